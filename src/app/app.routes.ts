@@ -1,0 +1,21 @@
+import { Routes } from '@angular/router';
+
+export const routes: Routes = [
+  { path: '', redirectTo: 'tabs/tab1', pathMatch: 'full' },
+  {
+    path: 'tabs',
+    loadChildren: () => import('./tabs/tabs.routes').then((m) => m.TabsPageModule),
+  },
+  {
+    path: 'schedule/:id/date',
+    loadChildren: () =>
+      import('../screens/schedule/schedule.routes').then((m) => m.SchedulePageModule),
+  },
+  {
+    path: 'details/:channelid/:date/:id',
+    loadChildren: () =>
+      import('../screens/details/details.routes').then((m) => m.DetailsPageModule),
+  },
+  // An address of no known form leads to the channel list rather than a blank page.
+  { path: '**', redirectTo: 'tabs/tab1' },
+];

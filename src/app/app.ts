@@ -1,0 +1,75 @@
+import { Location } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController, IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
+import { APP_EXIT } from '../platform/app-exit';
+import { HTTPS_CLIENT } from '../platform/https-client';
+import { STATUS_BAR } from '../platform/status-bar';
+
+const TAB_PATHS = new Set(['/tabs/tab1', '/tabs/tab2', '/tabs/tab3', '/tabs/tab4']);
+
+/** Above Ionic's own navigation handler (0), below its overlays (100). */
+const BACK_BUTTON_PRIORITY = 10;
+
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet /></ion-app>`,
+})
+export class App {
+  private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
+  private readonly location = inject(Location);
+  private readonly alertController = inject(AlertController);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly httpsClient = inject(HTTPS_CLIENT);
+  private readonly appExit = inject(APP_EXIT);
+
+  constructor() {
+    this.initializeApp();
+  }
+
+  initializeApp(): void {
+    // Registered before the platform is ready, so that no early back press can
+    // close the app without the confirmation.
+    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
+      if (TAB_PATHS.has(this.router.url)) {
+        void this.showExitConfirm();
+      } else {
+        console.log('Navigate to back page');
+        this.location.back();
+      }
+    });
+
+    this.platform
+      .ready()
+      .then(async () => {
+        await this.statusBar.setLightContent();
+        try {
+          await this.httpsClient.setServerTrustMode('pinned');
+          console.log('Congratulaions, you have set up SSL Pinning.');
+        } catch {
+          console.error('Opss, SSL pinning failed.');
+        }
+      })
+      .catch((err: unknown) => console.log(err));
+  }
+
+  async showExitConfirm(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: 'Изход',
+      message: 'Сигурни ли сте, че искате да излезете от приложението?',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Да (изход)', handler: () => void this.appExit.exitApp() },
+        {
+          text: 'Не (остани)',
+          role: 'cancel',
+          handler: () => console.log('Application exit prevented!'),
+        },
+      ],
+    });
+    await alert.present();
+  }
+}

@@ -1,0 +1,32 @@
+import { Routes } from '@angular/router';
+import { TabsPage } from './tabs.page';
+
+export const TabsPageModule: Routes = [
+  {
+    path: '',
+    component: TabsPage,
+    children: [
+      {
+        path: 'tab1',
+        loadChildren: () =>
+          import('../../screens/channel-list/tab1.routes').then((m) => m.Tab1PageModule),
+      },
+      {
+        path: 'tab2',
+        loadChildren: () =>
+          import('../../screens/now-on-air/tab2.routes').then((m) => m.Tab2PageModule),
+      },
+      {
+        path: 'tab3',
+        loadChildren: () =>
+          import('../../screens/recommendations/tab3.routes').then((m) => m.Tab3PageModule),
+      },
+      {
+        path: 'tab4',
+        loadChildren: () =>
+          import('../../screens/settings/tab4.routes').then((m) => m.Tab4PageModule),
+      },
+      { path: '', redirectTo: 'tab1', pathMatch: 'full' },
+    ],
+  },
+];
