@@ -11,7 +11,7 @@ const tlsCert = process.env['TLS_CERT'];
 const tlsKey = process.env['TLS_KEY'];
 
 const app = await buildServer({
-  appDir: resolve(root, 'dist/zorvika/browser'),
+  appDir: resolve(root, process.env['APP_DIR'] ?? 'dist/zorvika/browser'),
   fixturesDir: process.env['FIXTURES_DIR'],
   https: tlsCert && tlsKey ? { cert: readFileSync(tlsCert), key: readFileSync(tlsKey) } : undefined,
   logger: process.env['LOG_LEVEL'] ? { level: process.env['LOG_LEVEL'] } : false,

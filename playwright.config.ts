@@ -1,0 +1,50 @@
+import { defineConfig, devices } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+
+/** Debian's Chromium, never a browser build of Playwright's own. */
+function chromiumPath(): string {
+  if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Browser tests need Chromium: apt-get install chromium, or set CHROME_PATH.');
+  }
+}
+
+const port = Number(process.env['E2E_PORT'] ?? 8180);
+const baseURL = `http://127.0.0.1:${port}`;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  workers: process.env['CI'] ? 6 : undefined,
+  retries: process.env['CI'] ? 1 : 0,
+  forbidOnly: !!process.env['CI'],
+  reporter: process.env['CI'] ? [['list']] : [['list']],
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  use: {
+    ...devices['Pixel 7'],
+    baseURL,
+    locale: 'bg-BG',
+    timezoneId: 'Europe/Sofia',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    },
+  },
+  projects: [{ name: 'phone-chromium' }],
+  // The built guide and the stand-in listings, served as `npm start` serves them.
+  webServer: {
+    command: 'node server/main.ts',
+    url: `${baseURL}/`,
+    reuseExistingServer: false,
+    env: {
+      PORT: String(port),
+      APP_DIR: process.env['E2E_APP_DIR'] ?? 'dist/zorvika/browser',
+      FIXTURES_DIR: 'e2e/fixtures',
+    },
+  },
+});
