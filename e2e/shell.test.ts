@@ -1,0 +1,101 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const TABS = [
+  { path: '/tabs/tab1', label: 'ТВ Канали' },
+  { path: '/tabs/tab2', label: 'В момента' },
+  { path: '/tabs/tab3', label: 'Препоръки' },
+  { path: '/tabs/tab4', label: 'Настройки' },
+];
+
+// Chromium has CloseWatcher, so the Escape key reaches Ionic's back-button handlers as
+// the system back gesture does on a phone.
+async function pressBack(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+}
+
+const exitDialog = (page: Page) => page.locator('ion-alert');
+
+test('the tab bar shows its four buttons in order', async ({ page }) => {
+  await page.goto('/tabs/tab1');
+  await expect(page.locator('ion-tab-button')).toHaveText(TABS.map((t) => t.label));
+  await expect(page).toHaveTitle('Зорвика');
+});
+
+for (const start of ['/', '/tabs', '/tabs/', '/no/such/page']) {
+  test(`"${start}" leads to the channel list`, async ({ page }) => {
+    await page.goto(start);
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(page.locator('app-tab1 ion-title')).toHaveText(' ТВ Канали ');
+  });
+}
+
+test('a tab screen is kept alive across tab switches', async ({ page }) => {
+  await page.goto('/tabs/tab4');
+  const tab4 = page.locator('app-tab4');
+  await expect(tab4).toBeVisible();
+  await tab4.evaluate((el) => el.setAttribute('data-first-visit', 'yes'));
+  await page.locator('ion-tab-button', { hasText: 'ТВ Канали' }).click();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await page.locator('ion-tab-button', { hasText: 'Настройки' }).click();
+  await expect(page.locator('app-tab4')).toHaveAttribute('data-first-visit', 'yes');
+  await expect(page.locator('app-tab4')).toHaveCount(1);
+});
+
+for (const tab of TABS) {
+  test(`back on ${tab.path} asks before exiting and a tap outside keeps the dialog`, async ({
+    page,
+  }) => {
+    await page.goto(tab.path);
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(tab.label);
+    await pressBack(page);
+    const dialog = exitDialog(page);
+    await expect(dialog.locator('.alert-title')).toHaveText('Изход');
+    await expect(dialog.locator('.alert-message')).toHaveText(
+      'Сигурни ли сте, че искате да излезете от приложението?',
+    );
+    await expect(dialog.locator('button')).toHaveText(['Да (изход)', 'Не (остани)']);
+    await page.mouse.click(10, 10);
+    await expect(dialog).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`${tab.path}$`));
+  });
+}
+
+test('"Не (остани)" leaves the tab exactly as it was', async ({ page }) => {
+  const logs: string[] = [];
+  page.on('console', (msg) => logs.push(msg.text()));
+  await page.goto('/tabs/tab1');
+  const search = page.locator('app-tab1 ion-searchbar input');
+  await search.fill('нова');
+  const rowsBefore = await page.locator('app-tab1 ion-item').count();
+  await pressBack(page);
+  await exitDialog(page).getByRole('button', { name: 'Не (остани)' }).click();
+  await expect(exitDialog(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(search).toHaveValue('нова');
+  await expect(page.locator('app-tab1 ion-item')).toHaveCount(rowsBefore);
+  expect(logs).toContain('Application exit prevented!');
+});
+
+test('back on a screen over the tab bar returns to the screen that opened it', async ({ page }) => {
+  const logs: string[] = [];
+  page.on('console', (msg) => logs.push(msg.text()));
+  await page.goto('/tabs/tab1');
+  await page.locator('app-tab1 ion-item', { hasText: 'BNT 1' }).first().click();
+  await expect(page).toHaveURL(/\/schedule\/bnt1\/date$/);
+  await expect(page.locator('ion-tab-bar')).toBeHidden();
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(exitDialog(page)).toHaveCount(0);
+  expect(logs).toContain('Navigate to back page');
+});
+
+test('the browser cannot pin certificates, so start-up logs the failure as an error', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  await page.goto('/tabs/tab1');
+  await expect.poll(() => errors).toContain('Opss, SSL pinning failed.');
+});
