@@ -56,3 +56,13 @@ export function daysAfter(date: Date, days: number): Date {
   moved.setDate(moved.getDate() + days);
   return moved;
 }
+
+/**
+ * The time of day written in a broadcast's time text, in a pattern of the "bg"
+ * locale ('shortTime' gives "6:05", 'HH:mm' gives "06:05"); empty text when the
+ * time text cannot be read, so one bad record never stops a list from drawing.
+ */
+export function timeOfDay(timeText: string | undefined, pattern: 'shortTime' | 'HH:mm'): string {
+  const millis = localMillis(timeText);
+  return Number.isNaN(millis) ? '' : formatDate(millis, pattern, 'bg');
+}
