@@ -1,0 +1,179 @@
+import { Location } from '@angular/common';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { AlertController, Platform, type AlertOptions } from '@ionic/angular';
+import { APP_EXIT } from '../platform/app-exit';
+import { HTTPS_CLIENT, type HttpsClient } from '../platform/https-client';
+import { STATUS_BAR } from '../platform/status-bar';
+import { App } from './app';
+
+interface Harness {
+  app: App;
+  backHandler: () => void;
+  priority: number;
+  calls: string[];
+  alerts: AlertOptions[];
+  location: { back: ReturnType<typeof vi.fn> };
+  setUrl: (url: string) => void;
+  exitApp: ReturnType<typeof vi.fn>;
+  ready: () => Promise<void>;
+}
+
+function setUp(pinning: 'accepted' | 'refused'): Harness {
+  const calls: string[] = [];
+  const alerts: AlertOptions[] = [];
+  let url = '/tabs/tab1';
+  let backHandler: () => void = () => undefined;
+  let priority = -1;
+  let resolveReady: () => void = () => undefined;
+  const readyPromise = new Promise<void>((resolve) => (resolveReady = resolve));
+  const location = { back: vi.fn() };
+  const exitApp = vi.fn(() => Promise.resolve());
+  const httpsClient: HttpsClient = {
+    setServerTrustMode: (mode) => {
+      calls.push(`trust:${mode}`);
+      return pinning === 'accepted' ? Promise.resolve() : Promise.reject(new Error('no pins'));
+    },
+    get: () => Promise.reject(new Error('unused')),
+  };
+
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: Platform,
+        useValue: {
+          backButton: {
+            subscribeWithPriority: (p: number, handler: () => void) => {
+              calls.push('back-button');
+              priority = p;
+              backHandler = handler;
+            },
+          },
+          ready: () => readyPromise,
+        },
+      },
+      {
+        provide: Router,
+        useValue: {
+          get url() {
+            return url;
+          },
+        },
+      },
+      { provide: Location, useValue: location },
+      {
+        provide: AlertController,
+        useValue: {
+          create: (options: AlertOptions) => {
+            alerts.push(options);
+            return Promise.resolve({ present: () => Promise.resolve() });
+          },
+        },
+      },
+      {
+        provide: STATUS_BAR,
+        useValue: { setLightContent: () => (calls.push('status-bar'), Promise.resolve()) },
+      },
+      { provide: HTTPS_CLIENT, useValue: httpsClient },
+      { provide: APP_EXIT, useValue: { exitApp } },
+    ],
+  });
+  TestBed.overrideComponent(App, { set: { template: '' } });
+  const app = TestBed.createComponent(App).componentInstance;
+  return {
+    app,
+    get backHandler() {
+      return backHandler;
+    },
+    get priority() {
+      return priority;
+    },
+    calls,
+    alerts,
+    location,
+    setUrl: (next) => (url = next),
+    exitApp,
+    ready: async () => {
+      resolveReady();
+      await readyPromise;
+      await new Promise((resolve) => setTimeout(resolve));
+    },
+  };
+}
+
+describe('start-up', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('registers the back button at priority 10 before the platform is ready', () => {
+    const h = setUp('accepted');
+    expect(h.calls).toEqual(['back-button']);
+    expect(h.priority).toBe(10);
+  });
+
+  it.each([
+    ['accepted', 'log', 'Congratulaions, you have set up SSL Pinning.'],
+    ['refused', 'error', 'Opss, SSL pinning failed.'],
+  ] as const)(
+    'sets the status bar, then asks for pinned trust (%s)',
+    async (pinning, level, line) => {
+      const log = vi.spyOn(console, level).mockImplementation(() => undefined);
+      const h = setUp(pinning);
+      await h.ready();
+      expect(h.calls).toEqual(['back-button', 'status-bar', 'trust:pinned']);
+      expect(log).toHaveBeenCalledWith(line);
+    },
+  );
+});
+
+describe('back button', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each(['/tabs/tab1', '/tabs/tab2', '/tabs/tab3', '/tabs/tab4'])(
+    'on %s opens the exit confirmation and stays',
+    async (url) => {
+      const h = setUp('accepted');
+      h.setUrl(url);
+      h.backHandler();
+      await Promise.resolve();
+      expect(h.alerts).toHaveLength(1);
+      expect(h.location.back).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(['/schedule/bnt1/date', '/details/bnt1/2026-12-22/42', '/tabs/tab1?x=1', '/tabs'])(
+    'on %s goes back one step',
+    (url) => {
+      const h = setUp('accepted');
+      h.setUrl(url);
+      h.backHandler();
+      expect(console.log).toHaveBeenCalledWith('Navigate to back page');
+      expect(h.location.back).toHaveBeenCalledTimes(1);
+      expect(h.alerts).toHaveLength(0);
+    },
+  );
+});
+
+describe('exit confirmation', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('asks, cannot be dismissed by a tap outside, and exits only on "Да (изход)"', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const h = setUp('accepted');
+    await h.app.showExitConfirm();
+    const [options] = h.alerts;
+    expect(options.header).toBe('Изход');
+    expect(options.message).toBe('Сигурни ли сте, че искате да излезете от приложението?');
+    expect(options.backdropDismiss).toBe(false);
+    const buttons = options.buttons as { text: string; role?: string; handler: () => void }[];
+    expect(buttons.map((b) => b.text)).toEqual(['Да (изход)', 'Не (остани)']);
+    expect(buttons[1].role).toBe('cancel');
+
+    buttons[1].handler();
+    expect(log).toHaveBeenCalledWith('Application exit prevented!');
+    expect(h.exitApp).not.toHaveBeenCalled();
+
+    buttons[0].handler();
+    expect(h.exitApp).toHaveBeenCalledTimes(1);
+  });
+});
