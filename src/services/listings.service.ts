@@ -1,15 +1,138 @@
-import { Injectable } from '@angular/core';
-import { ListingsResult } from './listings-result';
+import { DOCUMENT, inject, InjectionToken, Service } from '@angular/core';
+import { environment } from '../environments/environment';
+import { CLOCK } from '../platform/clock';
+import { HTTPS_CLIENT, HttpsResponse } from '../platform/https-client';
+import { dayObjects } from './broadcast';
+import { FIXED_FETCHERS, FixedFetchers } from './fixed-fetchers';
+import { ListingsResult, Outcome } from './listings-result';
+import { dateKey, dayBefore } from './time-key';
 
-/** The guide's one client of the listings service. */
-@Injectable({ providedIn: 'root' })
-export class ListingsService {
+export interface ListingsSettings {
+  /** Ends in "/"; a relative address resolves against the page's base address. */
+  readonly baseUrl: string;
+  /** The API key as Base64 of its UTF-8 bytes. */
+  readonly apiKeyBase64: string;
+}
+
+export const LISTINGS_SETTINGS = new InjectionToken<ListingsSettings>('ListingsSettings', {
+  providedIn: 'root',
+  factory: () => ({
+    baseUrl: environment.listingsBaseUrl,
+    apiKeyBase64: environment.listingsApiKeyBase64,
+  }),
+});
+
+type Settled = Exclude<Outcome, { status: 'pending' }>;
+
+/** Why a request ended without a day list; the text goes into the console line. */
+class ListingsFailure extends Error {}
+
+// The 64 fetcher members are written onto each instance by the constructor, from
+// the table; this base only gives them their types.
+const WithFixedFetchers = class {} as new () => FixedFetchers;
+
+/**
+ * The guide's one client of the listings service. It keeps no cache: every call
+ * sends its own request. The two date keys of the fixed fetchers are fixed at
+ * creation, so a guide left open over midnight goes on asking for the day it
+ * was opened on.
+ */
+@Service()
+export class ListingsService extends WithFixedFetchers {
+  private readonly http = inject(HTTPS_CLIENT);
+  private readonly settings = inject(LISTINGS_SETTINGS);
+  private readonly baseUrl = new URL(this.settings.baseUrl, inject(DOCUMENT).baseURI).href;
+  private readonly apiKey = decodeApiKey(this.settings.apiKeyBase64);
+  private readonly creation = new Date(inject(CLOCK).now());
+
   /** Today's date key, fixed when the service is created. */
-  readonly formattedDate: string = '';
+  readonly formattedDate: string = dateKey(this.creation);
   /** Yesterday's date key, from the same reading of the clock. */
-  readonly previousDate2: string = '';
+  readonly previousDate2: string = dateKey(dayBefore(this.creation));
 
-  searchData(_channelId: string, _dateKey: string): ListingsResult {
-    throw new Error('not built yet');
+  constructor() {
+    super();
+    const fetchers: Partial<Record<keyof FixedFetchers, () => ListingsResult>> = {};
+    for (const { channelId, today, yesterday } of FIXED_FETCHERS) {
+      fetchers[today] = () => this.searchData(channelId, this.formattedDate);
+      fetchers[yesterday] = () => this.searchData(channelId, this.previousDate2);
+    }
+    Object.assign(this, fetchers);
+  }
+
+  /**
+   * Sends the request at once, whether or not anyone attaches, and hands back one
+   * shared answer. The channel id comes from a route, so each path segment is
+   * URL-encoded; real ids and date keys are letters, digits and hyphens and pass
+   * through unchanged.
+   */
+  searchData(channelId: string, dateKey: string): ListingsResult {
+    const path = `GetEventByAirdate/${encodeURIComponent(channelId)}/${encodeURIComponent(dateKey)}`;
+    const headers = { 'x-api-key': this.apiKey, 'Content-Type': 'application/json' };
+    let answer: Promise<HttpsResponse>;
+    try {
+      answer = this.http.get(this.baseUrl + path, headers);
+    } catch (error) {
+      answer = Promise.reject(error);
+    }
+    const outcome = answer.then(
+      (response) => this.settle(path, response),
+      (error: unknown) => this.fail(path, `no answer came (${this.describe(error)})`),
+    );
+    return { outcome };
+  }
+
+  private settle(path: string, response: HttpsResponse): Settled {
+    try {
+      return { status: 'arrived', days: dayObjects(parseBody(response)) };
+    } catch (error) {
+      return this.fail(path, this.describe(error));
+    }
+  }
+
+  /** The one console line of a failed request: the address path, never the key. */
+  private fail(path: string, reason: string): Settled {
+    console.log(`Listings request ${path} failed: ${reason}`);
+    return { status: 'failed' };
+  }
+
+  private describe(error: unknown): string {
+    const text = error instanceof Error ? error.message : String(error);
+    return this.apiKey === '' ? text : text.split(this.apiKey).join('***');
+  }
+}
+
+/**
+ * The body as the service sent it. Only a JSON text with a success status is an
+ * answer; what it holds is taken as it comes, and `dayObjects` reads anything
+ * that is not a list of day objects as no days.
+ */
+function parseBody(response: HttpsResponse): unknown {
+  if (response.status < 200 || response.status > 299) {
+    throw new ListingsFailure(`status ${response.status}`);
+  }
+  if (typeof response.body !== 'string' || response.body.trim() === '') {
+    throw new ListingsFailure('the body is empty');
+  }
+  try {
+    return JSON.parse(response.body) as unknown;
+  } catch {
+    throw new ListingsFailure('the body is not JSON');
+  }
+}
+
+/**
+ * `atob` gives one character per byte; the key's bytes are read as UTF-8 so that
+ * a key outside ASCII survives. A setting that is not Base64 must not stop the
+ * screens from opening: the requests then go without a key and the service
+ * refuses them.
+ */
+function decodeApiKey(base64: string): string {
+  try {
+    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    console.log('The listings API key setting is not Base64 of UTF-8 text; requests go without it');
+    return '';
   }
 }
