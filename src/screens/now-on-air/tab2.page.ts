@@ -1,17 +1,190 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  OnInit,
+  signal,
+  Signal,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonAvatar,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  IonSkeletonText,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
+import { CLOCK } from '../../platform/clock';
+import { ListingsResult, outcomeSignal } from '../../services/listings-result';
+import { ListingsService } from '../../services/listings.service';
+import { localISOTime } from '../../services/time-key';
+import { chooseDay, creationMoment, ListingDay, NowOnAirRow, slotRows } from './now-on-air';
+import { inRequestOrder, NOW_ON_AIR_SLOTS } from './now-on-air-slots';
+
+interface SlotLoad {
+  readonly arrived: Signal<boolean>;
+  readonly rows: Signal<NowOnAirRow[]>;
+}
+
+/** The refresh control stays open this long, whatever the state of the requests. */
+const REFRESH_CLOSE_DELAY_MS = 500;
+
+const PLACEHOLDER_ROWS = Array.from({ length: 12 }, (_, index) => index);
+
+function slotLoad(slotKey: string, result: ListingsResult, key: string, dateKey: string): SlotLoad {
+  const outcome = outcomeSignal(result);
+  return {
+    arrived: computed(() => outcome().status === 'arrived'),
+    rows: computed(() => {
+      const current = outcome();
+      return current.status === 'arrived' ? slotRows(slotKey, current.days, key, dateKey) : [];
+    }),
+  };
+}
 
 @Component({
   selector: 'app-tab2',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonThumbnail,
+    IonProgressBar,
+    IonSkeletonText,
+  ],
+  styles: `
+    .row {
+      --padding-start: 8px;
+      --inner-padding-end: 8px;
+    }
+    .row h2 {
+      white-space: normal;
+    }
+  `,
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-title class="ion-text-center"> В момента </ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content />
+    <ion-content>
+      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
+        <ion-refresher-content
+          pullingIcon="arrow-down"
+          pullingText="Плъзнете надолу за опресняване"
+          refreshingSpinner="circles"
+          refreshingText="Обновяване..."
+        />
+      </ion-refresher>
+      @if (placeholder()) {
+        <ion-list aria-busy="true">
+          @for (row of placeholderRows; track row) {
+            <ion-item class="placeholder-row" lines="none">
+              <ion-avatar slot="start"><ion-skeleton-text [animated]="true" /></ion-avatar>
+              <ion-label>
+                <h2><ion-skeleton-text [animated]="true" style="width: 100%" /></h2>
+                <p><ion-skeleton-text [animated]="true" style="width: 80%" /></p>
+              </ion-label>
+              <ion-thumbnail slot="end"><ion-skeleton-text [animated]="true" /></ion-thumbnail>
+            </ion-item>
+          }
+        </ion-list>
+      } @else {
+        <ion-list>
+          @for (row of rows(); track row.trackKey) {
+            <ion-item class="row" button [detail]="false" lines="none" (click)="openDetails(row)">
+              <ion-avatar slot="start"><img [src]="row.logo" alt="" /></ion-avatar>
+              <ion-label>
+                <h2>{{ row.heading }}</h2>
+                <p>{{ row.sType }}</p>
+              </ion-label>
+              @if (row.picture !== null) {
+                <ion-thumbnail slot="end">
+                  <img [src]="row.picture" alt="" loading="lazy" />
+                </ion-thumbnail>
+              }
+            </ion-item>
+            <ion-progress-bar [value]="row.progress" />
+          }
+        </ion-list>
+      }
+    </ion-content>
   `,
 })
-export class Tab2Page {}
+export class Tab2Page implements OnInit {
+  private readonly listings = inject(ListingsService);
+  private readonly router = inject(Router);
+  private readonly clock = inject(CLOCK);
+  private readonly moment = creationMoment(this.clock.now(), this.clock.timezoneOffset());
+
+  readonly tzoffset = this.moment.tzoffset;
+  readonly timetest = this.moment.timetest;
+  readonly previousDate2 = this.moment.previousDate2;
+  readonly localISOTime = signal(this.moment.localISOTime);
+  readonly formattedDate = signal(this.moment.formattedDate);
+
+  /** The latest load of every slot, in display order; a refresh replaces it whole. */
+  private readonly loads = signal<readonly SlotLoad[]>([]);
+
+  protected readonly placeholderRows = PLACEHOLDER_ROWS;
+  /** The list waits for BNT 1's day only; the other slots fill in as they arrive. */
+  protected readonly placeholder = computed(() => !(this.loads()[0]?.arrived() ?? false));
+  protected readonly rows = computed(() => this.loads().flatMap((load) => load.rows()));
+
+  constructor() {
+    addIcons({ arrowDown });
+  }
+
+  ngOnInit(): void {
+    this.load(chooseDay(this.timetest, 'first'));
+  }
+
+  doRefresh(event: RefresherCustomEvent): void {
+    this.localISOTime.set(localISOTime(this.clock.now(), this.tzoffset / 60000));
+    this.load(chooseDay(this.timetest, 'refresh'));
+    setTimeout(() => void event.target.complete(), REFRESH_CLOSE_DELAY_MS);
+  }
+
+  protected openDetails(row: NowOnAirRow): void {
+    if (row.link) void this.router.navigate(row.link);
+  }
+
+  /**
+   * Sends the 32 requests in request order and shows them in display order. The
+   * new loads replace the old at once, so a late answer to a superseded request
+   * lands in a signal that nothing reads any more.
+   */
+  private load(day: ListingDay): void {
+    // Links name the day the rows come from: the yesterday path's key, or today's
+    // again when a refresh at exactly 06:00:00 moves a yesterday screen to today.
+    this.formattedDate.set(day === 'today' ? this.moment.formattedDate : this.previousDate2);
+    const key = this.localISOTime();
+    const dateKey = this.formattedDate();
+    const sent = inRequestOrder(NOW_ON_AIR_SLOTS).map((slot) => this.listings[slot[day]]());
+    this.loads.set(
+      NOW_ON_AIR_SLOTS.map((slot) =>
+        slotLoad(slot.channelId, sent[slot.requestOrder - 1], key, dateKey),
+      ),
+    );
+  }
+}

@@ -1,17 +1,92 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { EXTERNAL_BROWSER } from '../../platform/external-browser';
+import { isWebAddress } from './web-address';
 
 @Component({
   selector: 'app-tab4',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonButton,
+    IonFooter,
+  ],
+  styles: `
+    .maker {
+      text-align: center;
+    }
+    .maker img {
+      display: block;
+      max-width: 60%;
+      margin: 16px auto 0;
+    }
+  `,
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-title class="ion-text-center"> Настройки </ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content />
+    <ion-content>
+      <ion-card>
+        <ion-card-header>
+          <ion-card-title>{{ ratingTitle }}</ion-card-title>
+        </ion-card-header>
+        <ion-card-content>
+          <p>{{ ratingText }}</p>
+          <ion-button expand="block" (click)="PromptUserforAppRating()">
+            Кликнете тук, за да оцените приложението
+          </ion-button>
+        </ion-card-content>
+      </ion-card>
+    </ion-content>
+    <ion-footer>
+      <ion-card class="maker" button (click)="openWebsite()">
+        <img src="assets/Logos/korvane.jpg" alt="Korvane" />
+        <ion-card-header>
+          <ion-card-subtitle>Версия: 1.3.0</ion-card-subtitle>
+        </ion-card-header>
+      </ion-card>
+    </ion-footer>
   `,
 })
-export class Tab4Page {}
+export class Tab4Page {
+  private readonly browser = inject(EXTERNAL_BROWSER);
+
+  protected readonly ratingTitle = 'Харесва ли Ви "Зорвика"?';
+  protected readonly ratingText =
+    ' Оценете ни с 5-звезди, за да направим приложението още по-добро. Благодарим Ви! ';
+
+  PromptUserforAppRating(): void {
+    this.open(environment.storeListingUrl);
+  }
+
+  openWebsite(): void {
+    this.open(environment.makerWebsiteUrl);
+  }
+
+  private open(address: string): void {
+    if (isWebAddress(address)) void this.browser.open(address);
+  }
+}
