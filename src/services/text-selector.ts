@@ -19,12 +19,17 @@ export const TEXT_TYPE_ORDER = [
 export function textSelector(texts: unknown): { chosen: true; text: string } | { chosen: false } {
   if (!Array.isArray(texts)) return { chosen: false };
   let candidate: TextEntry | undefined;
-  for (const raw of listOf<unknown>(texts)) {
-    const entry: TextEntry = typeof raw === 'object' && raw !== null ? (raw as TextEntry) : {};
+  // An entry that is not an object holds no text to show, so it is no candidate;
+  // taking it would put an empty paragraph in place of a real description.
+  for (const entry of listOf<unknown>(texts).filter(isEntry)) {
     if (entry.Type === TEXT_TYPE_ORDER[0]) return { chosen: true, text: valueOf(entry) };
     if (candidate === undefined || rank(entry) < rank(candidate)) candidate = entry;
   }
   return candidate === undefined ? { chosen: false } : { chosen: true, text: valueOf(candidate) };
+}
+
+function isEntry(value: unknown): value is TextEntry {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function rank(entry: TextEntry): number {

@@ -21,13 +21,14 @@ export function localMillis(timeText: string | undefined): number {
  * Progress of a broadcast against the key, with two decimals ("0.35", "1.00", "-0.12").
  * A broadcast whose start equals its end has no span to measure: it counts as over
  * ("1.00") once the key has reached it and as not begun ("0.00") before, rather
- * than the "NaN" or "Infinity" the plain division gives.
+ * than the "NaN" or "Infinity" the plain division gives. A time that cannot be read
+ * gives "0.00" for the same reason.
  */
 export function timeCalc(key: string, start: string | undefined, end: string | undefined): string {
   const now = localMillis(key);
   const from = localMillis(start);
   const to = localMillis(end);
-  if (Number.isNaN(from) || Number.isNaN(to)) return '0.00';
+  if (Number.isNaN(now) || Number.isNaN(from) || Number.isNaN(to)) return '0.00';
   if (to === from) return now >= from ? '1.00' : '0.00';
   return ((now - from) / (to - from)).toFixed(2);
 }
