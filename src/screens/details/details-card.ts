@@ -1,0 +1,229 @@
+import {
+  allBroadcasts,
+  BroadcastContent,
+  BroadcastRecord,
+  contentOf,
+  DayObject,
+  entryOf,
+  eventOf,
+  hasEventId,
+  LinkEntry,
+  listOf,
+  NumerationEntry,
+  PersonEntry,
+  RatingEntry,
+  shown,
+  startTimeOf,
+  titlesOf,
+  ValueEntry,
+} from '../../services/broadcast';
+import { CARD_PICTURE_ORDER, DEFAULT_PICTURE, pictureOf } from '../../services/picture-slots';
+import { textSelector } from '../../services/text-selector';
+import { timeOfDay } from '../../services/time-key';
+
+/** What the reminder sheet needs from a card. */
+export interface ReminderArgs {
+  readonly start: string;
+  readonly title: string;
+  readonly eventId: number | string;
+  readonly channelName: string;
+}
+
+export interface LinkRow {
+  readonly picture: string;
+  readonly text: string;
+  /** The address to open, or undefined when it is not an http or https address. */
+  readonly url: string | undefined;
+}
+
+/** One card of the details screen; an undefined line is left out. */
+export interface DetailsCard {
+  readonly trackId: string;
+  readonly picture: string;
+  readonly startLine: string;
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly seasonEpisode?: string;
+  /** The value of each rating badge, in order. */
+  readonly ratings: readonly string[];
+  readonly typeLine: string;
+  readonly countries?: string;
+  readonly director?: string;
+  readonly cast?: string;
+  readonly originalTitle?: string;
+  readonly description?: string;
+  /** Present only while the broadcast is still to come. */
+  readonly reminder?: ReminderArgs;
+  readonly links: readonly LinkRow[];
+}
+
+/** The kinds of outside page by `Source`, compared exactly; other kinds give no row. */
+const LINK_KINDS = new Map<string, { picture: string; text: string }>([
+  ['IMDb', { picture: 'assets/Logos/imdb2.png', text: 'Официална страница в IMDB' }],
+  [
+    'Wikipedia',
+    { picture: 'assets/Logos/wikipedia-square2.jpg', text: 'Официална страница в Wikipedia' },
+  ],
+  ['Facebook', { picture: 'assets/Logos/Facebook.png', text: 'Официална страница във Facebook' }],
+  ['Instagram', { picture: 'assets/Logos/Instagram.png', text: 'Официална страница в Instagram' }],
+  ['Twitter', { picture: 'assets/Logos/twitter.png', text: 'Официална страница в Twitter' }],
+  ['Home Page', { picture: 'assets/Logos/website.png', text: 'Официален уебсайт' }],
+  ['YouTube', { picture: 'assets/Logos/youtube.jpg', text: 'YouTube / Трейлър' }],
+]);
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/**
+ * The listings service fills `Links` from outside sources; only a web address is
+ * handed to the browser, never a javascript:, data: or intent: one.
+ */
+export function safeLinkUrl(url: unknown): string | undefined {
+  if (typeof url !== 'string') return undefined;
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function seasonEpisodeLine(numeration: unknown): string | undefined {
+  const first = entryOf<NumerationEntry>(numeration, 0);
+  const season = first?.SeasonNumber;
+  const episode = first?.EpisodeNumber;
+  if (isPresent(season) && isPresent(episode)) {
+    return `Сезон: ${shown(season)}, Епизод: ${shown(episode)}`;
+  }
+  if (isPresent(episode)) return `Епизод: ${shown(episode)}`;
+  if (isPresent(season)) return `Сезон: ${shown(season)}`;
+  return undefined;
+}
+
+/** `OverallKorvane` before `Overall`; an entry with neither gives no badge. */
+export function ratingValues(rating: unknown): string[] {
+  return listOf<unknown>(rating).flatMap((_, i) => {
+    const entry = entryOf<RatingEntry>(rating, i);
+    const value = isPresent(entry?.OverallKorvane) ? entry?.OverallKorvane : entry?.Overall;
+    return isPresent(value) ? [shown(value)] : [];
+  });
+}
+
+export function typeLine(content: BroadcastContent): string {
+  const sType = shown(content.KorvaneSType);
+  return isPresent(content.Year) ? ` ${sType} (${shown(content.Year)} г.) ` : ` ${sType} `;
+}
+
+/**
+ * Up to four entries. The four-entry form has no leading blank while the shorter
+ * forms have one; that is how the lines have always read, so it stays.
+ */
+function listLine(
+  values: readonly unknown[],
+  label: string,
+  rule: { suffix: (count: number) => string; pairNeedsFirst: boolean },
+): string | undefined {
+  const present = (i: number) => isPresent(values[i]);
+  const joined = (count: number) =>
+    values.slice(0, count).map(shown).join(', ') + rule.suffix(count);
+  if (present(3)) return `${label}: ${joined(4)}`;
+  if (present(2)) return ` ${label}: ${joined(3)}`;
+  if (present(1) && (present(0) || !rule.pairNeedsFirst)) return ` ${label}: ${joined(2)}`;
+  if (present(0)) return ` ${label}: ${joined(1)}`;
+  return undefined;
+}
+
+export function countriesLine(country: unknown): string | undefined {
+  return listLine(listOf<unknown>(country), 'Държава', {
+    suffix: () => '',
+    pairNeedsFirst: false,
+  });
+}
+
+export function directorLine(persons: unknown): string | undefined {
+  const first = entryOf<PersonEntry>(persons, 0);
+  return isPresent(first?.Name) && first?.Function === 'Regie'
+    ? ` Режисьор: ${shown(first.Name)}`
+    : undefined;
+}
+
+export function castLine(actors: unknown): string | undefined {
+  const names = listOf<unknown>(actors)
+    .slice(0, 4)
+    .map((_, i) => entryOf<PersonEntry>(actors, i)?.Name);
+  return listLine(names, 'С участието на', {
+    suffix: (count) => (count > 1 ? ' и др.' : ''),
+    pairNeedsFirst: true,
+  });
+}
+
+/** The `Value` of a list's first entry, when present. */
+function firstValue(list: unknown): string | undefined {
+  const value = entryOf<ValueEntry>(list, 0)?.Value;
+  return isPresent(value) ? shown(value) : undefined;
+}
+
+export function originalTitleLine(originalTitle: unknown): string | undefined {
+  const value = firstValue(originalTitle);
+  return value === undefined ? undefined : ` Оригинално заглавие: ${value}`;
+}
+
+export function linkRows(links: unknown): LinkRow[] {
+  return listOf<unknown>(links).flatMap((_, i) => {
+    const entry = entryOf<LinkEntry>(links, i);
+    const kind = typeof entry?.Source === 'string' ? LINK_KINDS.get(entry.Source) : undefined;
+    return kind === undefined ? [] : [{ ...kind, url: safeLinkUrl(entry?.Url) }];
+  });
+}
+
+function card(record: BroadcastRecord, title: string, trackId: string, key: string): DetailsCard {
+  const event = eventOf(record);
+  const content = contentOf(record);
+  const start = startTimeOf(record);
+  const description = textSelector(event.Texts);
+  const eventId = event.EventId;
+  return {
+    trackId,
+    picture: pictureOf(record, CARD_PICTURE_ORDER) ?? DEFAULT_PICTURE,
+    startLine: `От ${timeOfDay(start, 'shortTime')} по ${shown(event.ChannelName)}`,
+    title,
+    subtitle: firstValue(event.Subtitle),
+    seasonEpisode: seasonEpisodeLine(event.Numeration),
+    ratings: ratingValues(content.Rating),
+    typeLine: typeLine(content),
+    countries: countriesLine(content.Country),
+    director: directorLine(content.Persons),
+    cast: castLine(content.Actors),
+    originalTitle: originalTitleLine(content.OriginalTitle),
+    description: description.chosen ? description.text : undefined,
+    reminder:
+      start !== undefined && start > key && isPresent(eventId)
+        ? {
+            start,
+            title,
+            eventId: eventId as number | string,
+            channelName: shown(event.ChannelName),
+          }
+        : undefined,
+    links: linkRows(content.Links),
+  };
+}
+
+/**
+ * One card per title entry of every record whose `EventId` equals the route's id
+ * by value. Neither withdrawal nor transmission pauses matter here: the user
+ * asked for this very broadcast.
+ */
+export function detailsCards(
+  days: readonly DayObject[],
+  id: string,
+  key: string,
+  list: string,
+): DetailsCard[] {
+  return allBroadcasts(days).flatMap((record, r) =>
+    hasEventId(record, id)
+      ? titlesOf(record).map((title, t) => card(record, title, `${list}.${r}.${t}`, key))
+      : [],
+  );
+}

@@ -1,0 +1,169 @@
+import {
+  BroadcastRecord,
+  broadcastsOf,
+  contentOf,
+  DayObject,
+  endTimeOf,
+  eventIdOf,
+  eventOf,
+  firstTitleOf,
+  isFlagSet,
+  isListable,
+  isTransmissionPause,
+  isWithdrawn,
+  shown,
+  startTimeOf,
+  titlesOf,
+  TRANSMISSION_PAUSE,
+} from '../../services/broadcast';
+import { pictureOf, ROW_PICTURE_ORDER } from '../../services/picture-slots';
+import { formatDate } from '@angular/common';
+import { daysAfter, progressValue, timeCalc, timeOfDay } from '../../services/time-key';
+
+/** Steps forward left: today is shown at 4, the fourth day after it at 0. */
+export const DAYS_AHEAD = 4;
+
+/** The calendar day shown with `remaining` steps left. */
+export function shownDate(today: Date, remaining: number): Date {
+  return daysAfter(today, DAYS_AHEAD - remaining);
+}
+
+/** "Днес - 05 ноември" for today, the date alone once the user has stepped forward. */
+export function scheduleTitle(today: Date, remaining: number): string {
+  const date = formatDate(shownDate(today, remaining), 'dd LLLL', 'bg');
+  return remaining === DAYS_AHEAD ? `Днес - ${date}` : date;
+}
+
+/** One line of the schedule, ready to draw. */
+export interface ScheduleRow {
+  /** Unique within its section, for `track`. */
+  readonly trackId: string;
+  readonly eventId: string;
+  /** The picture's address, or null when a null `Url` took the slot and no picture shows. */
+  readonly picture: string | null;
+  /** "<time> - <title> ", the time in the section's pattern. */
+  readonly mainLine: string;
+  readonly live: boolean;
+  readonly premiere: boolean;
+  readonly sType: string;
+  /** Only on-air rows carry a progress, 0 to 1 as the bar takes it. */
+  readonly progress?: number;
+}
+
+export interface TodaySections {
+  readonly endedToday: ScheduleRow[];
+  readonly onAirToday: ScheduleRow[];
+  readonly onAirYesterday: ScheduleRow[];
+  readonly comingYesterday: ScheduleRow[];
+  readonly comingToday: ScheduleRow[];
+}
+
+/**
+ * The broadcast on air in one `bc` list: the first that has started and not yet
+ * ended (both bounds inclusive), is not withdrawn and is not a transmission pause.
+ * A record without readable times cannot be judged and is passed over.
+ */
+export function findFirstElement(
+  bc: readonly BroadcastRecord[],
+  key: string,
+): BroadcastRecord | undefined {
+  return bc.find((record) => {
+    const start = startTimeOf(record);
+    const end = endTimeOf(record);
+    return (
+      end !== undefined &&
+      start !== undefined &&
+      end >= key &&
+      key >= start &&
+      !isWithdrawn(record) &&
+      !isTransmissionPause(record)
+    );
+  });
+}
+
+function row(
+  record: BroadcastRecord,
+  title: string,
+  trackId: string,
+  pattern: 'shortTime' | 'HH:mm',
+  key?: string,
+): ScheduleRow {
+  const event = eventOf(record);
+  const start = startTimeOf(record);
+  return {
+    trackId,
+    eventId: eventIdOf(record),
+    picture: pictureOf(record, ROW_PICTURE_ORDER, { nullUrlCounts: true }),
+    mainLine: `${timeOfDay(start, pattern)} - ${title} `,
+    live: isFlagSet(event.IsLive),
+    premiere: isFlagSet(event.IsFirstEmission),
+    sType: shown(contentOf(record).KorvaneSType),
+    ...(key === undefined
+      ? {}
+      : { progress: progressValue(timeCalc(key, start, endTimeOf(record))) }),
+  };
+}
+
+/** List rows: one per title entry, leaving out transmission pauses. */
+function listRows(
+  days: readonly DayObject[],
+  take: (record: BroadcastRecord) => boolean,
+): ScheduleRow[] {
+  return days.flatMap((day, d) =>
+    broadcastsOf(day).flatMap((record, r) =>
+      isListable(record) && take(record)
+        ? titlesOf(record).flatMap((title, t) =>
+            title === TRANSMISSION_PAUSE ? [] : [row(record, title, `${d}.${r}.${t}`, 'shortTime')],
+          )
+        : [],
+    ),
+  );
+}
+
+/** On-air rows: per day object the one pick, with its first title and progress. */
+function onAirRows(days: readonly DayObject[], key: string): ScheduleRow[] {
+  return days.flatMap((day, d) => {
+    const pick = findFirstElement(broadcastsOf(day), key);
+    return pick === undefined ? [] : [row(pick, firstTitleOf(pick) ?? '', `${d}`, 'HH:mm', key)];
+  });
+}
+
+function hasEnded(key: string): (record: BroadcastRecord) => boolean {
+  return (record) => {
+    const end = endTimeOf(record);
+    return end !== undefined && key > end;
+  };
+}
+
+function isStillToCome(key: string): (record: BroadcastRecord) => boolean {
+  return (record) => {
+    const start = startTimeOf(record);
+    return start !== undefined && start >= key;
+  };
+}
+
+/**
+ * Today around the present moment. The service day runs past midnight, so the
+ * broadcast on air in the early hours and the rest of that night come from
+ * yesterday's list; yesterday's ended broadcasts are never shown. Yesterday's
+ * list is undefined while it has not arrived or when its fetch failed.
+ */
+export function todaySections(
+  today: readonly DayObject[],
+  yesterday: readonly DayObject[] | undefined,
+  key: string,
+): TodaySections {
+  const before = yesterday ?? [];
+  return {
+    endedToday: listRows(today, hasEnded(key)),
+    onAirToday: onAirRows(today, key),
+    onAirYesterday: onAirRows(before, key),
+    comingYesterday: listRows(before, isStillToCome(key)),
+    comingToday: listRows(today, isStillToCome(key)),
+  };
+}
+
+/** A later day shown whole: every listed broadcast, nothing picked as current. */
+export function dayRows(days: readonly DayObject[]): ScheduleRow[] {
+  return listRows(days, () => true);
+}
