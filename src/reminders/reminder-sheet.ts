@@ -1,4 +1,16 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
+import { ActionSheetController, ToastController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { alarm, close } from 'ionicons/icons';
+import { NOTIFICATION_SCHEDULER } from '../platform/notifications';
+import { localMillis } from '../services/time-key';
+import {
+  minutesToStart,
+  notificationRequest,
+  offeredOptions,
+  optionOf,
+  ReminderOperation,
+} from './reminder-options';
 
 export interface ReminderHost {
   /** The host screen's local time key, from which the minutes to start are counted. */
@@ -7,16 +19,116 @@ export interface ReminderHost {
   readonly confirm: boolean;
 }
 
+const SILENT: ReminderHost = { key: '', confirm: false };
+
 /** The reminder action sheet and the four notification requests it can schedule. */
 @Injectable({ providedIn: 'root' })
 export class ReminderSheet {
-  presentActionSheet(
-    _host: ReminderHost,
-    _start: string,
-    _title: string,
-    _eventId: number | string,
-    _channelName: string,
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly toasts = inject(ToastController);
+  private readonly scheduler = inject(NOTIFICATION_SCHEDULER);
+
+  constructor() {
+    addIcons({ alarm, close });
+  }
+
+  /**
+   * Opens the sheet and returns once it shows, without waiting for a choice. The
+   * minutes come from the host's key, not the clock: the options follow what the
+   * host screen shows.
+   */
+  async presentActionSheet(
+    host: ReminderHost,
+    start: string,
+    title: string,
+    eventId: number | string,
+    channelName: string,
   ): Promise<void> {
-    throw new Error('not built yet');
+    const minutes = minutesToStart(start, host.key);
+    console.log(minutes);
+    const sheet = await this.actionSheets.create({
+      header: 'Напомняне',
+      buttons: [
+        ...offeredOptions(minutes).map((option) => ({
+          text: option.text,
+          icon: 'alarm',
+          handler: () => {
+            this[option.operation](start, title, eventId, channelName, host);
+          },
+        })),
+        {
+          text: 'Cancel',
+          icon: 'close',
+          role: 'cancel',
+          handler: () => {
+            console.log('Cancel clicked');
+          },
+        },
+      ],
+    });
+    await sheet.present();
+  }
+
+  scheduleNotification(
+    start: string,
+    title: string,
+    eventId: number | string,
+    channelName: string,
+    host: ReminderHost = SILENT,
+  ): void {
+    this.schedule('scheduleNotification', start, title, eventId, channelName, host);
+  }
+
+  scheduleNotification2(
+    start: string,
+    title: string,
+    eventId: number | string,
+    channelName: string,
+    host: ReminderHost = SILENT,
+  ): void {
+    this.schedule('scheduleNotification2', start, title, eventId, channelName, host);
+  }
+
+  scheduleNotification3(
+    start: string,
+    title: string,
+    eventId: number | string,
+    channelName: string,
+    host: ReminderHost = SILENT,
+  ): void {
+    this.schedule('scheduleNotification3', start, title, eventId, channelName, host);
+  }
+
+  scheduleNotification4(
+    start: string,
+    title: string,
+    eventId: number | string,
+    channelName: string,
+    host: ReminderHost = SILENT,
+  ): void {
+    this.schedule('scheduleNotification4', start, title, eventId, channelName, host);
+  }
+
+  /**
+   * Hands the request over without waiting: the confirmation does not depend on
+   * the phone accepting it, and a refusal is only logged.
+   */
+  private schedule(
+    operation: ReminderOperation,
+    start: string,
+    title: string,
+    eventId: number | string,
+    channelName: string,
+    host: ReminderHost,
+  ): void {
+    const request = notificationRequest(optionOf(operation), start, title, eventId, channelName);
+    Promise.resolve()
+      .then(() => this.scheduler.schedule(request))
+      .catch((error: unknown) => console.log(error));
+    if (!host.confirm) return;
+    console.log(new Date(localMillis(start)));
+    void this.toasts
+      .create({ message: 'Известието е настроено', duration: 2000 })
+      .then((toast) => toast.present());
   }
 }

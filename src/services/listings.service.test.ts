@@ -152,6 +152,11 @@ describe('ListingsService', () => {
         'refused',
       ],
       [
+        'a rejection that cannot be written out',
+        () => Promise.reject(Object.create(null) as object),
+        'cannot be shown',
+      ],
+      [
         'a client that throws before answering',
         () => {
           throw new Error('pinned certificate mismatch');

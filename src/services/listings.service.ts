@@ -96,8 +96,15 @@ export class ListingsService extends WithFixedFetchers {
     return { status: 'failed' };
   }
 
+  /** The error as a line of text, with the key masked should a client ever echo it. */
   private describe(error: unknown): string {
-    const text = error instanceof Error ? error.message : String(error);
+    let text: string;
+    try {
+      text = error instanceof Error ? error.message : String(error);
+    } catch {
+      // Even an error that cannot be written out must not turn the handle into a rejection.
+      text = 'an error that cannot be shown';
+    }
     return this.apiKey === '' ? text : text.split(this.apiKey).join('***');
   }
 }

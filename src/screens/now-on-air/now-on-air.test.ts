@@ -1,0 +1,213 @@
+import { registerLocaleData } from '@angular/common';
+import localeBg from '@angular/common/locales/bg';
+import { BroadcastEvent, BroadcastRecord, BroadcastContent } from '../../services/broadcast';
+import { FIXED_FETCHERS } from '../../services/fixed-fetchers';
+import { RESULT_SLOTS } from '../recommendations/recommendation-lists';
+import { chooseDay, creationMoment, findFirstElement, nowOnAirRow, slotRows } from './now-on-air';
+import { inRequestOrder, NOW_ON_AIR_SLOTS } from './now-on-air-slots';
+
+registerLocaleData(localeBg, 'bg');
+
+const KEY = '2024-11-05T14:30:12.345';
+
+function record(
+  id: number,
+  start: string,
+  end: string,
+  event: Partial<BroadcastEvent> = {},
+  content: BroadcastContent = {},
+): BroadcastRecord {
+  return {
+    Event: {
+      EventId: id,
+      StartTime: `2024-11-05T${start}`,
+      EndTime: `2024-11-05T${end}`,
+      Title: [{ Value: `Предаване ${id}` }],
+      IsDeleted: null,
+      ChannelCustomerId: 'BNT2',
+      ...event,
+    },
+    Content: content,
+  };
+}
+
+describe('chooseDay', () => {
+  it.each([
+    ['05:59:59', 'first', 'yesterday'],
+    ['06:00:00', 'first', 'yesterday'],
+    ['06:00:01', 'first', 'today'],
+    ['23:59:00', 'first', 'today'],
+    ['23:59:01', 'first', 'yesterday'],
+    ['00:00:00', 'first', 'yesterday'],
+    ['05:59:59', 'refresh', 'yesterday'],
+    ['06:00:00', 'refresh', 'today'],
+    ['23:59:00', 'refresh', 'today'],
+    ['23:59:01', 'refresh', 'yesterday'],
+  ] as const)('at %s on the %s load takes %s', (timetest, load, day) => {
+    expect(chooseDay(timetest, load)).toBe(day);
+  });
+});
+
+describe('creationMoment', () => {
+  it.each([
+    [new Date(2024, 10, 5, 6, 0, 0), '06:00:00', '2024-11-05', '2024-11-04'],
+    [new Date(2024, 10, 5, 14, 5, 9, 345), '14:05:09', '2024-11-05', '2024-11-04'],
+    [new Date(2024, 2, 1, 0, 10), '00:10:00', '2024-03-01', '2024-02-29'],
+    [new Date(2025, 0, 1, 23, 59, 1), '23:59:01', '2025-01-01', '2024-12-31'],
+  ])('reads %s as %s of %s, after %s', (date, timetest, today, yesterday) => {
+    const offset = date.getTimezoneOffset();
+    const moment = creationMoment(date.getTime(), offset);
+    expect(moment).toEqual({
+      tzoffset: offset * 60000,
+      localISOTime: `${today}T${timetest}.${String(date.getMilliseconds()).padStart(3, '0')}`,
+      formattedDate: today,
+      timetest,
+      previousDate2: yesterday,
+    });
+  });
+});
+
+describe('findFirstElement', () => {
+  const ended = record(1, '13:00:00', '14:00:00');
+  const running = record(2, '14:00:00', '15:00:00');
+  const next = record(3, '15:00:00', '16:00:00');
+
+  it.each<[string, BroadcastRecord[], number | undefined]>([
+    ['passes over what has ended', [ended, running, next], 2],
+    [
+      'takes a broadcast ending exactly at the key',
+      [record(4, '14:00:00', '14:30:12.345'), next],
+      4,
+    ],
+    [
+      'passes over a withdrawn broadcast',
+      [record(5, '14:00:00', '15:00:00', { IsDeleted: true }), next],
+      3,
+    ],
+    [
+      'keeps IsDeleted false, which only lists exclude',
+      [record(6, '14:00:00', '15:00:00', { IsDeleted: false }), next],
+      6,
+    ],
+    [
+      'passes over a transmission pause',
+      [record(7, '14:00:00', '15:00:00', { Title: [{ Value: 'Sendepause' }] }), next],
+      3,
+    ],
+    ['makes no start test: a later first broadcast stands in', [ended, next], 3],
+    [
+      'passes over a record without an end',
+      [record(8, '14:00:00', '', { EndTime: null }), next],
+      3,
+    ],
+    ['finds none when all have ended', [ended], undefined],
+    ['finds none in an empty day', [], undefined],
+  ])('%s', (_, bc, id) => {
+    expect(findFirstElement(bc, KEY)?.Event?.EventId).toBe(id);
+  });
+});
+
+describe('nowOnAirRow', () => {
+  it('shows the logo, time and title, type, progress and the details link', () => {
+    const row = nowOnAirRow(
+      record(77, '14:05:00', '14:55:00', {}, { KorvaneSType: 'Сериал' }),
+      KEY,
+      '2024-11-05',
+      'BNT2/0',
+    );
+    expect(row).toEqual({
+      trackKey: 'BNT2/0',
+      logo: 'assets/Logos/BNT2.jpg',
+      heading: '14:05 - Предаване 77 ',
+      sType: 'Сериал',
+      picture: 'assets/Logos/default.jpg',
+      progress: 0.5,
+      link: ['/details', 'BNT2', '2024-11-05', '77'],
+    });
+  });
+
+  it('gives a future broadcast a negative progress, an absent type empty text', () => {
+    const row = nowOnAirRow(record(1, '15:00:00', '16:00:00'), KEY, '2024-11-05', 'k');
+    expect([row.progress, row.sType]).toEqual([-0.5, '']);
+  });
+
+  it.each<[string, BroadcastRecord, string | null]>([
+    [
+      'Content entry 0 before Event entry 0',
+      record(1, '14:00:00', '15:00:00', { Photos: [{ Url: 'e0' }] }, { Photos: [{ Url: 'c0' }] }),
+      'c0',
+    ],
+    [
+      'Event entry 0 before Content entry 1',
+      record(
+        1,
+        '14:00:00',
+        '15:00:00',
+        { Photos: [{ Url: 'e0' }] },
+        { Photos: [{}, { Url: 'c1' }] },
+      ),
+      'e0',
+    ],
+    [
+      'Event entry 1 when it is the only picture',
+      record(1, '14:00:00', '15:00:00', { Photos: [{}, { Url: 'e1' }] }),
+      'e1',
+    ],
+    [
+      'no picture when a null Url takes the slot',
+      record(1, '14:00:00', '15:00:00', { Photos: [{ Url: 'e0' }] }, { Photos: [{ Url: null }] }),
+      null,
+    ],
+  ])('picture: %s', (_, broadcast, picture) => {
+    expect(nowOnAirRow(broadcast, KEY, '2024-11-05', 'k').picture).toBe(picture);
+  });
+
+  it('links nowhere when the record lacks its channel or event id', () => {
+    const noChannel = record(1, '14:00:00', '15:00:00', { ChannelCustomerId: null });
+    const noId = record(1, '14:00:00', '15:00:00', { EventId: null });
+    expect([noChannel, noId].map((r) => nowOnAirRow(r, KEY, 'd', 'k').link)).toEqual([null, null]);
+  });
+});
+
+describe('slotRows', () => {
+  it('makes one row per day object that has a broadcast on air', () => {
+    const days = [
+      { bc: [record(1, '13:00:00', '14:00:00')] },
+      { bc: [record(2, '14:00:00', '15:00:00')] },
+      {},
+      { bc: [record(3, '14:00:00', '16:00:00')] },
+    ];
+    expect(slotRows('BNT2', days, KEY, '2024-11-05').map((r) => [r.trackKey, r.link?.[3]])).toEqual(
+      [
+        ['BNT2/1', '2'],
+        ['BNT2/3', '3'],
+      ],
+    );
+  });
+});
+
+describe('the slot table', () => {
+  it('requests every slot once, in an order numbered 1 to 32', () => {
+    expect(inRequestOrder(NOW_ON_AIR_SLOTS).map((s) => s.requestOrder)).toEqual(
+      Array.from({ length: 32 }, (_, i) => i + 1),
+    );
+  });
+
+  it("pairs each channel with the service's own today and yesterday fetchers", () => {
+    const byChannel = new Map(FIXED_FETCHERS.map((row) => [row.channelId as string, row]));
+    for (const slot of NOW_ON_AIR_SLOTS) {
+      expect(byChannel.get(slot.channelId)).toEqual({
+        channelId: slot.channelId,
+        today: slot.today,
+        yesterday: slot.yesterday,
+      });
+    }
+    expect(new Set(NOW_ON_AIR_SLOTS.map((s) => s.channelId)).size).toBe(32);
+  });
+
+  it('asks in the same order as the recommendations screen', () => {
+    expect(inRequestOrder(NOW_ON_AIR_SLOTS).map((s) => s.today)).toEqual(
+      Object.values(RESULT_SLOTS),
+    );
+  });
+});
