@@ -1,0 +1,129 @@
+import { LocalNotificationSchema, PermissionStatus } from '@capacitor/local-notifications';
+import { notificationRequest, REMINDER_OPTIONS } from '../reminders/reminder-options';
+import { capacitorScheduler, notificationId, toLocalNotification } from './notifications';
+
+const request = notificationRequest(
+  REMINDER_OPTIONS[2],
+  '2025-03-10T21:00:00',
+  'Филм "Х"',
+  4711,
+  'bTV',
+);
+
+describe('notificationId', () => {
+  it.each<[string, number | string, number]>([
+    ['a number', 4711, 4711],
+    ['its decimal text', '4711', 4711],
+    ['a negative one', '-5', -5],
+    ['the largest 32-bit one', 2147483647, 2147483647],
+  ])('keeps %s', (_case, eventId, id) => {
+    expect(notificationId(eventId)).toBe(id);
+  });
+
+  it.each<[string, number | string]>([
+    ['text of other characters', 'ev-12a'],
+    ['a number past 32 bits', 98765432101],
+    ['its text', '98765432101'],
+    ['a fraction', 1.5],
+    ['empty text', ''],
+  ])('derives a stable positive int32 from %s', (_case, eventId) => {
+    const id = notificationId(eventId);
+    expect(Number.isInteger(id) && id > 0 && id <= 2147483647).toBe(true);
+    expect(notificationId(eventId)).toBe(id);
+  });
+
+  it('tells different texts apart', () => {
+    expect(notificationId('ev-1')).not.toBe(notificationId('ev-2'));
+  });
+});
+
+describe('toLocalNotification', () => {
+  it('maps every field of the request onto Capacitor', () => {
+    expect(toLocalNotification(request, 'reminders')).toEqual({
+      id: 4711,
+      title: 'Филм "Х"',
+      body: 'След 1 час започва "Филм "Х"" по "bTV"',
+      foreground: true,
+      smallIcon: 'icontransparent',
+      largeIcon: 'icon_big',
+      sound: 'me-too.mp3',
+      channelId: 'reminders',
+      extra: { mydata: 'Hidden message 3' },
+      schedule: { at: new Date(2025, 2, 10, 20, 0, 0), allowWhileIdle: true },
+    });
+    expect(toLocalNotification(request)).not.toHaveProperty('channelId');
+  });
+});
+
+function fakePlugin(check: PermissionStatus['display'], answer = check, channelFails = false) {
+  const scheduled: LocalNotificationSchema[] = [];
+  const calls = { request: 0, channel: 0 };
+  const plugin = {
+    checkPermissions: async () => ({ display: check }),
+    requestPermissions: async () => {
+      calls.request++;
+      return { display: answer };
+    },
+    createChannel: async () => {
+      calls.channel++;
+      if (channelFails) throw new Error('no channel');
+    },
+    schedule: async (options: { notifications: LocalNotificationSchema[] }) => {
+      scheduled.push(...options.notifications);
+      return { notifications: options.notifications.map(({ id }) => ({ id })) };
+    },
+  };
+  return { plugin, scheduled, calls };
+}
+
+describe('capacitorScheduler', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[PermissionStatus['display'], PermissionStatus['display'], number, number]>([
+    ['granted', 'granted', 0, 1],
+    ['prompt', 'granted', 1, 1],
+    ['prompt-with-rationale', 'granted', 1, 1],
+  ])('schedules when permission is %s (asked: %s)', async (check, answer, asked, count) => {
+    const { plugin, scheduled, calls } = fakePlugin(check, answer);
+    await capacitorScheduler(plugin, 'web').schedule(request);
+    expect([calls.request, scheduled.length]).toEqual([asked, count]);
+  });
+
+  it.each<[PermissionStatus['display'], PermissionStatus['display']]>([
+    ['denied', 'denied'],
+    ['prompt', 'denied'],
+  ])('rejects and schedules nothing when %s ends %s', async (check, answer) => {
+    const { plugin, scheduled } = fakePlugin(check, answer);
+    await expect(capacitorScheduler(plugin, 'web').schedule(request)).rejects.toThrow(
+      /not allowed/,
+    );
+    expect(scheduled).toEqual([]);
+  });
+
+  it('creates the Android channel once and sends on it; without it, on the default', async () => {
+    const android = fakePlugin('granted');
+    const scheduler = capacitorScheduler(android.plugin, 'android');
+    await scheduler.schedule(request);
+    await scheduler.schedule(request);
+    expect(android.calls.channel).toBe(1);
+    expect(android.scheduled.map((n) => n.channelId)).toEqual(['reminders', 'reminders']);
+
+    const failing = fakePlugin('granted', 'granted', true);
+    await capacitorScheduler(failing.plugin, 'android').schedule(request);
+    expect(failing.scheduled.map((n) => n.channelId)).toEqual([undefined]);
+
+    const web = fakePlugin('granted');
+    await capacitorScheduler(web.plugin, 'web').schedule(request);
+    expect([web.calls.channel, web.scheduled[0].channelId]).toEqual([0, undefined]);
+  });
+
+  it('logs the derived id of a non-numeric event id', async () => {
+    const { plugin, scheduled } = fakePlugin('granted');
+    await capacitorScheduler(plugin, 'web').schedule({ ...request, id: 'ev-12a' });
+    expect(scheduled[0].id).toBe(notificationId('ev-12a'));
+    expect(console.log).toHaveBeenCalledWith(
+      `Reminder for event ev-12a goes under id ${notificationId('ev-12a')}`,
+    );
+  });
+});
