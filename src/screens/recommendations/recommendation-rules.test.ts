@@ -182,6 +182,13 @@ describe('the Cartoon Network rule', () => {
     expect(positions(day)).toEqual(['14', '21']);
   });
 
+  it('counts an entry that is no record as a position of its own', () => {
+    const day: unknown[] = cartoonDay();
+    day.splice(3, 1, null);
+    const cards = listCards(list('cartoonNetwork'), [{ bc: day as BroadcastRecord[] }], KEY);
+    expect(cards.map((c) => c.title)).toEqual(['7', '14', '21']);
+  });
+
   it('walks ratings of at least 7 at a sampled position', () => {
     const day = cartoonDay();
     day[7] = record({ Title: [{ Value: '7' }] }, rated(9, 6, 7));

@@ -1,7 +1,6 @@
 import {
   BroadcastContent,
   BroadcastRecord,
-  broadcastsOf,
   contentOf,
   DayObject,
   entryOf,
@@ -141,7 +140,11 @@ export function listCards(
   key: string,
 ): RecommendationCard[] {
   return days.flatMap((day, dayIndex) =>
-    broadcastsOf(day).flatMap((record, position) => {
+    // Positions count every entry of `bc`, so an entry that is not a record still
+    // moves the Cartoon Network sample on instead of shifting it.
+    listOf<unknown>(day.bc).flatMap((_, position) => {
+      const record = entryOf<BroadcastRecord>(day.bc, position);
+      if (record === undefined) return [];
       const start = startTimeOf(record);
       if (start === undefined || !(start > key) || !isListable(record)) return [];
       if (!ruleHolds(list.rule, record, position)) return [];
