@@ -1,0 +1,164 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { loadOf, recordListingsRequests, sofiaSummer } from './listings-requests';
+
+// Fixtures: bnt1 answers "[]" on 2025-06-10, bTV fails with 503 that day and BNT 2
+// carries a known day; bnt1 has a night broadcast on 2025-06-11, a late answer on
+// 2025-06-13 and on 2025-06-14, and a quick one on 2025-06-15. Every other channel
+// and day gets the stand-in listings.
+
+const screen = (page: Page) => page.locator('app-tab2');
+const rows = (page: Page) => screen(page).locator('ion-item.row');
+const placeholders = (page: Page) => screen(page).locator('.placeholder-row');
+const rowOf = (page: Page, channelId: string) =>
+  rows(page).filter({ has: page.locator(`img[src="assets/Logos/${channelId}.jpg"]`) });
+
+async function openAt(page: Page, localDateTime: string) {
+  await page.clock.setFixedTime(sofiaSummer(localDateTime));
+  const sent = recordListingsRequests(page);
+  await page.goto('/tabs/tab2');
+  return sent;
+}
+
+const textOf = (locator: Locator) => locator.evaluate((el) => el.textContent);
+
+test.describe('the day a load asks for', () => {
+  for (const [time, dateKey] of [
+    ['2025-06-12T05:59:59', '2025-06-11'],
+    ['2025-06-12T06:00:00', '2025-06-11'],
+    ['2025-06-12T06:00:01', '2025-06-12'],
+    ['2025-06-12T23:59:00', '2025-06-12'],
+    ['2025-06-12T23:59:01', '2025-06-11'],
+  ]) {
+    test(`created at ${time.slice(11)}, the 32 requests ask for ${dateKey} in order`, async ({
+      page,
+    }) => {
+      const sent = await openAt(page, time);
+      await expect.poll(() => sent.length).toBe(32);
+      expect(sent).toEqual(loadOf(dateKey));
+    });
+  }
+});
+
+test('before six the rows come from yesterday and link with its date key', async ({ page }) => {
+  await openAt(page, '2025-06-12T05:59:59');
+  const row = rowOf(page, 'bnt1');
+  await expect(row.locator('h2')).toHaveText('05:00 - Нощен блок');
+  await row.click();
+  await expect(page).toHaveURL(/\/details\/bnt1\/2025-06-11\/900201$/);
+});
+
+test.describe('on the today path', () => {
+  test.beforeEach(async ({ page }) => {
+    await openAt(page, '2025-06-10T14:30:00');
+    await expect(rowOf(page, 'BNT2')).toHaveCount(1);
+  });
+
+  test('an empty BNT 1 day lets the list show, without a BNT 1 row', async ({ page }) => {
+    await expect(placeholders(page)).toHaveCount(0);
+    await expect(rowOf(page, 'bnt1')).toHaveCount(0);
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(20);
+  });
+
+  test('a failed slot is missing and leaves no gap', async ({ page }) => {
+    await expect(rowOf(page, 'novatvbg')).toHaveCount(1);
+    await expect(rowOf(page, 'btvbg')).toHaveCount(0);
+    // Nova TV follows bTV's slot directly, so it leads the list.
+    await expect(rows(page).first().locator('ion-avatar img')).toHaveAttribute(
+      'src',
+      'assets/Logos/novatvbg.jpg',
+    );
+  });
+
+  test("BNT 2's slot shows BNT 2's broadcast on air and opens its details", async ({ page }) => {
+    const row = rowOf(page, 'BNT2');
+    // The withdrawn broadcast at the same hour is passed over.
+    expect(await textOf(row.locator('h2'))).toBe('14:00 - Култура на живо ');
+    await expect(row.locator('p')).toHaveText('Документален');
+    await expect(row.locator('ion-thumbnail img')).toHaveAttribute('src', 'assets/Logos/BNTH.jpg');
+    await expect(row.locator('ion-thumbnail img')).toHaveAttribute('loading', 'lazy');
+    const progress = row.locator('xpath=following-sibling::ion-progress-bar[1]');
+    expect(await progress.evaluate((bar) => (bar as HTMLIonProgressBarElement).value)).toBe(0.5);
+    await row.click();
+    await expect(page).toHaveURL(/\/details\/BNT2\/2025-06-10\/900101$/);
+  });
+});
+
+test("the placeholder stays until BNT 1's answer, whatever else has arrived", async ({ page }) => {
+  const bnt2 = page.waitForResponse((r) => r.url().endsWith('/BNT2/2025-06-13'));
+  await openAt(page, '2025-06-13T20:00:00');
+  await bnt2;
+  await expect(placeholders(page)).toHaveCount(12);
+  await expect(rows(page)).toHaveCount(0);
+  const bars = placeholders(page).first().locator('ion-label ion-skeleton-text');
+  await expect(bars.nth(0)).toHaveAttribute('style', /width: 100%/);
+  await expect(bars.nth(1)).toHaveAttribute('style', /width: 80%/);
+
+  await expect(rowOf(page, 'bnt1').locator('h2')).toHaveText('19:30 - По света и у нас');
+  await expect(placeholders(page)).toHaveCount(0);
+  await expect(rows(page).first()).toContainText('По света и у нас');
+});
+
+/** Pulls the list down past the refresher's threshold with one finger. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
+    });
+  await touch('touchStart', 200);
+  for (let y = 210; y <= 500; y += 10) await touch('touchMove', y);
+  await touch('touchEnd', 500);
+}
+
+test.describe('pull-to-refresh', () => {
+  test('shows its pulling and refreshing texts and closes after 500 ms', async ({ page }) => {
+    await openAt(page, '2025-06-10T14:30:00');
+    await expect(rowOf(page, 'BNT2')).toHaveCount(1);
+    const refresher = screen(page).locator('ion-refresher');
+    await expect(refresher.locator('ion-refresher-content')).toContainText(
+      'Плъзнете надолу за опресняване',
+    );
+    await refresher.evaluate((el: HTMLIonRefresherElement & { closedAfter?: number }) => {
+      const complete = el.complete.bind(el);
+      let started = 0;
+      // Captured on the document, so the moment is taken before the screen's handler runs.
+      document.addEventListener('ionRefresh', () => (started = performance.now()), true);
+      el.complete = () => {
+        el.closedAfter = performance.now() - started;
+        return complete();
+      };
+    });
+
+    await pullToRefresh(page);
+    await expect(refresher.locator('.refresher-refreshing-text')).toHaveText('Обновяване...');
+    await expect
+      .poll(() => refresher.evaluate((el: { closedAfter?: number }) => el.closedAfter))
+      .toBeGreaterThanOrEqual(500);
+    expect(await refresher.evaluate((el: { closedAfter?: number }) => el.closedAfter)).toBeLessThan(
+      1500,
+    );
+  });
+
+  test('at exactly six a refresh fetches today, and the late answer of the first load is ignored', async ({
+    page,
+  }) => {
+    const sent = await openAt(page, '2025-06-15T06:00:00');
+    await expect.poll(() => sent.length).toBe(32);
+    expect(sent).toEqual(loadOf('2025-06-14'));
+    await expect(placeholders(page)).toHaveCount(12);
+    const stale = page.waitForResponse((r) => r.url().endsWith('/bnt1/2025-06-14'));
+
+    await pullToRefresh(page);
+    await expect.poll(() => sent.length).toBe(64);
+    expect(sent.slice(32)).toEqual(loadOf('2025-06-15'));
+    const bnt1 = rowOf(page, 'bnt1');
+    await expect(bnt1.locator('h2')).toHaveText('05:30 - Ново предаване');
+
+    await stale;
+    await expect(screen(page)).not.toContainText('Старо предаване');
+    await expect(bnt1).toHaveCount(1);
+    await bnt1.click();
+    await expect(page).toHaveURL(/\/details\/bnt1\/2025-06-15\/900402$/);
+  });
+});
