@@ -1,0 +1,157 @@
+import { expect, test, type Page } from '@playwright/test';
+import channels from '../src/assets/Data/channels.json' with { type: 'json' };
+
+const screen = (page: Page) => page.locator('app-tab1');
+const rows = (page: Page) => screen(page).locator('.channel-row');
+const row = (page: Page, title: string) =>
+  rows(page).filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${title}$`) }) });
+const search = (page: Page) => screen(page).locator('ion-searchbar input');
+const select = (page: Page) => screen(page).locator('ion-select');
+// The text the select shows, in its shadow root beside the options' own texts.
+const selected = (page: Page) => select(page).locator('.select-text');
+const toast = (page: Page) => page.locator('ion-toast');
+
+async function pick(page: Page, option: string): Promise<void> {
+  await select(page).click();
+  const popover = page.locator('ion-popover');
+  await popover.getByRole('radio', { name: option, exact: true }).click();
+  await expect(popover).toHaveCount(0);
+}
+
+async function storeFavorites(page: Page, ids: string[]): Promise<void> {
+  // Capacitor Preferences keeps its values in localStorage on the web, under its prefix.
+  await page.addInitScript((stored) => {
+    localStorage.setItem('CapacitorStorage.favoriteChannels', stored);
+  }, JSON.stringify(ids));
+}
+
+test('a first run shows all 120 channels on "Всички" with empty stars', async ({ page }) => {
+  await page.goto('/tabs/tab1');
+  await expect(rows(page)).toHaveCount(120);
+  await expect(screen(page).locator('ion-title')).toHaveText(' ТВ Канали ');
+  await expect(search(page)).toHaveAttribute('placeholder', 'Търсене (120 канала)');
+  await expect(selected(page)).toHaveText('Всички');
+  await expect(rows(page).first().locator('img')).toHaveAttribute('src', 'assets/Logos/bnt1.jpg');
+  await expect(rows(page).first().locator('img')).toHaveAttribute('loading', 'lazy');
+  await expect(screen(page).getByRole('button', { name: /^Добави .* в любимите$/ })).toHaveCount(
+    120,
+  );
+  await pick(page, 'Любими');
+  await expect(rows(page)).toHaveCount(0);
+});
+
+test('the type select lists its 11 options in a popover and filters by type', async ({ page }) => {
+  await page.goto('/tabs/tab1');
+  await select(page).click();
+  await expect(page.locator('ion-popover ion-radio')).toHaveText([
+    'Всички',
+    'Любими',
+    'Политематични',
+    'Филмови',
+    'Спортни',
+    'Детски',
+    'Научнопопулярни',
+    'Кулинарни',
+    'Музикални',
+    'Развлекателни',
+    'Лайфстайл/Уелнес',
+  ]);
+  await page.locator('ion-popover').getByRole('radio', { name: 'Спортни' }).click();
+  await expect(rows(page)).toHaveCount(14);
+  await expect(row(page, 'Nova Sport')).toHaveCount(1);
+  await expect(selected(page)).toHaveText('Спортни');
+});
+
+test.describe('search', () => {
+  for (const { text, finds, misses } of [
+    { text: 'NOVATV', finds: 'Nova TV', misses: 'BNT 1' },
+    { text: 'бнт 1', finds: 'BNT 1', misses: 'Nova TV' },
+    { text: ' bnt1', finds: 'BNT 1', misses: null },
+    { text: 'Хомеоне', finds: 'HomeOne TV', misses: null },
+    { text: 'Цинемаь', finds: 'Cinemax', misses: null },
+    { text: 'skat', finds: 'СКАТ', misses: null },
+  ]) {
+    test(`"${text}" finds ${finds}`, async ({ page }) => {
+      await page.goto('/tabs/tab1');
+      await search(page).fill(text);
+      await expect(row(page, finds)).toHaveCount(1);
+      await expect(rows(page)).not.toHaveCount(120);
+      if (misses) await expect(row(page, misses)).toHaveCount(0);
+    });
+  }
+
+  for (const text of ['bnt1 ', 'HomeOne TV']) {
+    test(`"${text}" finds nothing: only the alias text is searched, blanks kept`, async ({
+      page,
+    }) => {
+      await page.goto('/tabs/tab1');
+      await search(page).fill(text);
+      await expect(rows(page)).toHaveCount(0);
+    });
+  }
+
+  test('every keystroke searches the whole catalogue and resets the select', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    await pick(page, 'Филмови');
+    await search(page).pressSequentially('nova');
+    await expect(selected(page)).toHaveText('Всички');
+    const novaRows = channels.filter((c) => c.subtitle.toLowerCase().includes('nova')).length;
+    expect(novaRows).toBeGreaterThan(1);
+    await expect(rows(page)).toHaveCount(novaRows);
+
+    // The same option again changes nothing; another option drops the search.
+    await pick(page, 'Всички');
+    await expect(rows(page)).toHaveCount(novaRows);
+    await pick(page, 'Спортни');
+    await expect(rows(page)).toHaveCount(14);
+    await expect(search(page)).toHaveValue('nova');
+    await pick(page, 'Всички');
+    await expect(rows(page)).toHaveCount(120);
+
+    await search(page).fill('   ');
+    await expect(rows(page)).toHaveCount(120);
+    await expect(selected(page)).toHaveText('Всички');
+  });
+});
+
+test('a star toggles the favourite with its toast and never opens the schedule', async ({
+  page,
+}) => {
+  await page.goto('/tabs/tab1');
+  const hbo = row(page, 'HBO');
+  await hbo.getByRole('button', { name: 'Добави HBO в любимите' }).click();
+  await expect(toast(page)).toHaveText('Каналът е добавен в "Любими"');
+  await expect(hbo.getByRole('button', { name: 'Премахни HBO от любимите' })).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+
+  await pick(page, 'Любими');
+  await expect(rows(page)).toHaveCount(1);
+  await hbo.getByRole('button', { name: 'Премахни HBO от любимите' }).click();
+  await expect(toast(page).last()).toHaveText('Каналът е премахнат от "Любими"');
+  // The removed channel keeps its row, now with an empty star.
+  await expect(hbo.getByRole('button', { name: 'Добави HBO в любимите' })).toBeVisible();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+
+  await hbo.locator('ion-item').click();
+  await expect(page).toHaveURL(/\/schedule\/BHBO\/date$/);
+});
+
+test('stored favourites open the app on "Любими" in catalogue order', async ({ page }) => {
+  await storeFavorites(page, ['BHBO', 'bnt1']);
+  await page.goto('/tabs/tab1');
+  await expect(selected(page)).toHaveText('Любими');
+  await expect(rows(page).locator('ion-label')).toHaveText(['BNT 1', 'HBO']);
+});
+
+test('a favourite survives a reload and the app then opens on it', async ({ page }) => {
+  await page.goto('/tabs/tab1');
+  await row(page, '7/8 ТВ')
+    .getByRole('button', { name: /^Добави/ })
+    .click();
+  await expect(row(page, '7/8 ТВ').getByRole('button', { name: /^Премахни/ })).toBeVisible();
+  await page.reload();
+  await expect(selected(page)).toHaveText('Любими');
+  await expect(rows(page).locator('ion-label')).toHaveText(['7/8 ТВ']);
+  await expect(row(page, '7/8 ТВ').getByRole('button', { name: /^Премахни/ })).toBeVisible();
+});
