@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { loadOf, recordListingsRequests, sofiaSummer } from './listings-requests';
 
-// Fixtures: bnt1 answers "[]" on 2025-06-10, bTV fails with 503 that day and BNT 2
-// carries a known day; bnt1 has a night broadcast on 2025-06-11, a late answer on
+// Fixtures: bnt1 answers "[]" on 2025-06-10, bTV fails with 503 that day, and Nova TV
+// and BNT 2 carry known days; bnt1 has a night broadcast on 2025-06-11, a late answer on
 // 2025-06-13 and on 2025-06-14, and a quick one on 2025-06-15. Every other channel
 // and day gets the stand-in listings.
 
@@ -56,11 +56,11 @@ test.describe('on the today path', () => {
   test('an empty BNT 1 day lets the list show, without a BNT 1 row', async ({ page }) => {
     await expect(placeholders(page)).toHaveCount(0);
     await expect(rowOf(page, 'bnt1')).toHaveCount(0);
-    await expect.poll(() => rows(page).count()).toBeGreaterThan(20);
+    await expect(rowOf(page, 'novatvbg')).toHaveCount(1);
   });
 
   test('a failed slot is missing and leaves no gap', async ({ page }) => {
-    await expect(rowOf(page, 'novatvbg')).toHaveCount(1);
+    await expect(rowOf(page, 'novatvbg').locator('h2')).toHaveText('14:00 - Събуди се');
     await expect(rowOf(page, 'btvbg')).toHaveCount(0);
     // Nova TV follows bTV's slot directly, so it leads the list.
     await expect(rows(page).first().locator('ion-avatar img')).toHaveAttribute(

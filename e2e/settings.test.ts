@@ -23,15 +23,19 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('the screen shows its title, the rating card and the version', async ({ page }) => {
-  const texts = await screen(page)
-    .locator('ion-title, ion-card-title, ion-card-content p, ion-card-subtitle')
-    .evaluateAll((all) => all.map((el) => el.textContent));
-  expect(texts).toEqual([
-    ' Настройки ',
-    'Харесва ли Ви "Зорвика"?',
-    ' Оценете ни с 5-звезди, за да направим приложението още по-добро. Благодарим Ви! ',
-    'Версия: 1.3.0',
-  ]);
+  const texts = () =>
+    screen(page)
+      .locator('ion-title, ion-card-title, ion-card-content p, ion-card-subtitle')
+      .evaluateAll((all) => all.map((el) => el.textContent));
+  // Read as text nodes, not as the normalised visible text, so the blanks count.
+  await expect
+    .poll(texts)
+    .toEqual([
+      ' Настройки ',
+      'Харесва ли Ви "Зорвика"?',
+      ' Оценете ни с 5-звезди, за да направим приложението още по-добро. Благодарим Ви! ',
+      'Версия: 1.3.0',
+    ]);
   await expect(screen(page).locator('ion-footer img')).toBeVisible();
 });
 
