@@ -409,6 +409,9 @@ function sheetOf(kind: Kind, index: number): WorkSheet {
   return sheet;
 }
 
+const isWellRated = (sheet: WorkSheet) =>
+  (sheet.rating ?? []).some((entry) => (entry.OverallKorvane ?? 0) >= 7);
+
 /** A day's airing: the title it goes out under, and its subtitle. */
 function airingTitle(sheet: WorkSheet, random: Random): { title: string; subtitle?: string } {
   const { work, kind } = sheet;
@@ -568,8 +571,16 @@ function broadcast(day: DayContext, position: number, slot: Slot) {
     .map((_, i) => i)
     .filter((i) => kind !== 'reality' || !genres || genres.includes(pool[i].genre))
     .filter((i) => kind !== 'show' || (pool[i].genre === 'Сутрешен блок') === hour < 10);
+  // The evening film on a film channel, and every seventh cartoon on Cartoon Network, are
+  // well rated, so the recommendations have something left to show late in the day.
+  const wantsRated =
+    (kind === 'film' && channel.channelType === 'film' && between(hour, 19, 23)) ||
+    (channel.id === 'BNCE' && position % 7 === 0 && (kind === 'anim' || kind === 'animfilm'));
+  const rated = wantsRated ? candidates.filter((i) => isWellRated(sheetOf(kind, i))) : [];
   const index =
-    kind === 'news' ? newsIndex(hour) : random.pick(candidates.length ? candidates : [0]);
+    kind === 'news'
+      ? newsIndex(hour)
+      : random.pick(rated.length ? rated : candidates.length ? candidates : [0]);
   const sheet = sheetOf(kind, index);
   const { title, subtitle } = airingTitle(sheet, random);
   const labels = LABELS[kind];
