@@ -183,8 +183,9 @@ export class Tab1Page implements OnInit, ViewDidEnter {
   }
 
   /**
-   * Only the user's picks arrive here: Ionic sends no ionChange when the program sets the
-   * value. A pick of the option already selected is no change, whatever Ionic reports.
+   * Ionic sends ionChange for the user's picks only, not for values the program sets;
+   * and since the program sets the signal before the select, a value it set would equal
+   * the signal anyway. A pick of the option already selected is no change.
    */
   protected onTypePicked(detail: SelectChangeEventDetail<FilterValue>): void {
     if (detail.value === this.filterValue()) return;

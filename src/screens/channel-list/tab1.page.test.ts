@@ -1,0 +1,180 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { ToastController, type ToastOptions } from '@ionic/angular';
+import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
+import { SPLASH_SCREEN } from '../../platform/splash-screen';
+import { FAVORITES_KEY } from '../../services/favorite.service';
+import { Tab1Page } from './tab1.page';
+
+/** Writes wait until the test lets them through, or fail when told to. */
+class GatedStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  failReads = false;
+  private pending: { commit: () => void; fail: () => void }[] = [];
+
+  get(key: string): Promise<string | null> {
+    if (this.failReads) return Promise.reject(new Error('store cannot read'));
+    return Promise.resolve(this.values.get(key) ?? null);
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.pending.push({
+        commit: () => (this.values.set(key, value), resolve()),
+        fail: () => reject(new Error('store cannot write')),
+      });
+    });
+  }
+
+  /** Ends the oldest write, once the change has read the list and started it. */
+  async finishWrite(outcome: 'commit' | 'fail'): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve));
+    const write = this.pending.shift();
+    if (!write) throw new Error('no write is waiting');
+    write[outcome]();
+  }
+}
+
+interface Harness {
+  fixture: ComponentFixture<Tab1Page>;
+  store: GatedStore;
+  toasts: ToastOptions[];
+  navigate: ReturnType<typeof vi.fn>;
+  hide: ReturnType<typeof vi.fn>;
+}
+
+async function setUp(stored?: string[], failReads = false): Promise<Harness> {
+  const store = new GatedStore();
+  store.failReads = failReads;
+  if (stored) store.values.set(FAVORITES_KEY, JSON.stringify(stored));
+  const toasts: ToastOptions[] = [];
+  const navigate = vi.fn(() => Promise.resolve(true));
+  const hide = vi.fn(() => Promise.resolve());
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: Router, useValue: { navigate } },
+      { provide: SPLASH_SCREEN, useValue: { hide } },
+      {
+        provide: ToastController,
+        useValue: {
+          create: (options: ToastOptions) => {
+            toasts.push(options);
+            return Promise.resolve({ present: () => Promise.resolve() });
+          },
+        },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(Tab1Page);
+  await settle(fixture);
+  return { fixture, store, toasts, navigate, hide };
+}
+
+async function settle(fixture: ComponentFixture<Tab1Page>): Promise<void> {
+  // A macrotask lets every chain of store promises run out before the view is checked.
+  await new Promise((resolve) => setTimeout(resolve));
+  await fixture.whenStable();
+}
+
+const el = (fixture: ComponentFixture<Tab1Page>) => fixture.nativeElement as HTMLElement;
+const titles = (fixture: ComponentFixture<Tab1Page>) =>
+  [...el(fixture).querySelectorAll('.channel-row ion-label')].map((l) => l.textContent?.trim());
+const row = (fixture: ComponentFixture<Tab1Page>, title: string) =>
+  [...el(fixture).querySelectorAll<HTMLElement>('.channel-row')].find(
+    (r) => r.querySelector('ion-label')?.textContent?.trim() === title,
+  )!;
+const star = (fixture: ComponentFixture<Tab1Page>, title: string) =>
+  row(fixture, title).querySelector<HTMLElement>('ion-button')!;
+/** Ionic moves the button's aria-label inside it, so the icon tells the star's state. */
+const starIcon = (fixture: ComponentFixture<Tab1Page>, title: string) =>
+  row(fixture, title).querySelector<HTMLIonIconElement>('ion-button ion-icon')!.name;
+const fire = (
+  fixture: ComponentFixture<Tab1Page>,
+  selector: string,
+  name: string,
+  detail: object,
+) => el(fixture).querySelector(selector)!.dispatchEvent(new CustomEvent(name, { detail }));
+
+describe('Tab1Page', () => {
+  it('toasts at once, turns the star only after the re-read, and keeps the list', async () => {
+    const { fixture, store, toasts, navigate } = await setUp(['BHBO', 'bnt1']);
+    expect(titles(fixture)).toEqual(['BNT 1', 'HBO']);
+    expect(fixture.componentInstance.filterValue()).toBe('favorites');
+
+    star(fixture, 'HBO').click();
+    expect(toasts).toEqual([{ message: 'Каналът е премахнат от "Любими"', duration: 2000 }]);
+    await settle(fixture);
+    expect(starIcon(fixture, 'HBO')).toBe('star');
+
+    await store.finishWrite('commit');
+    await settle(fixture);
+    expect(starIcon(fixture, 'HBO')).toBe('star-outline');
+    expect(titles(fixture)).toEqual(['BNT 1', 'HBO']);
+    expect(store.values.get(FAVORITES_KEY)).toBe('["bnt1"]');
+
+    star(fixture, 'HBO').click();
+    expect(toasts.at(-1)?.message).toBe('Каналът е добавен в "Любими"');
+    await store.finishWrite('commit');
+    await settle(fixture);
+    expect(starIcon(fixture, 'HBO')).toBe('star');
+    expect(navigate).not.toHaveBeenCalled();
+
+    row(fixture, 'HBO').querySelector<HTMLElement>('ion-item')!.click();
+    expect(navigate).toHaveBeenCalledWith(['schedule', 'BHBO', 'date']);
+  });
+
+  it('keeps the star when the store cannot write, after the toast has gone up', async () => {
+    const { fixture, store, toasts } = await setUp();
+    star(fixture, 'BNT 1').click();
+    await store.finishWrite('fail');
+    await settle(fixture);
+    expect(toasts).toHaveLength(1);
+    expect(starIcon(fixture, 'BNT 1')).toBe('star-outline');
+  });
+
+  it('shows all 120 on "Всички" when the first read fails, and "Любими" is then empty', async () => {
+    const { fixture } = await setUp(['BHBO'], true);
+    expect(titles(fixture)).toHaveLength(120);
+    expect(fixture.componentInstance.filterValue()).toBe('');
+    fire(fixture, 'ion-select', 'ionChange', { value: 'favorites' });
+    await settle(fixture);
+    expect(titles(fixture)).toEqual([]);
+  });
+
+  it('searches on each input, and a pick of the selected option keeps the result', async () => {
+    const { fixture } = await setUp();
+    fire(fixture, 'ion-select', 'ionChange', { value: 'film' });
+    fire(fixture, 'ion-searchbar', 'ionInput', { value: 'бнт' });
+    await settle(fixture);
+    expect(fixture.componentInstance.filterValue()).toBe('');
+    const found = titles(fixture);
+    expect(found).toContain('BNT 1');
+    expect(found.length).toBeLessThan(120);
+
+    fire(fixture, 'ion-select', 'ionChange', { value: '' });
+    await settle(fixture);
+    expect(titles(fixture)).toEqual(found);
+
+    fire(fixture, 'ion-searchbar', 'ionInput', { value: null });
+    await settle(fixture);
+    expect(titles(fixture)).toHaveLength(120);
+  });
+
+  it('hides the splash 1000 ms after each time the screen becomes visible', async () => {
+    const { fixture, hide } = await setUp();
+    vi.useFakeTimers();
+    try {
+      fixture.componentInstance.ionViewDidEnter();
+      vi.advanceTimersByTime(999);
+      expect(hide).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(hide).toHaveBeenCalledTimes(1);
+      fixture.componentInstance.ionViewDidEnter();
+      vi.advanceTimersByTime(1000);
+      expect(hide).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
