@@ -138,7 +138,9 @@ import { DetailsCard, detailsCards, LinkRow, ReminderArgs } from './details-card
             }
             @if (card.reminder; as reminder) {
               <ion-button expand="block" (click)="remind(reminder)">
-                <ion-icon slot="start" name="alarm" aria-hidden="true" />{{ 'Напомняне ' }}
+                <ion-icon slot="start" name="alarm" aria-hidden="true" />
+                <!-- In its own element, so the line break before the closing tag adds no blank. -->
+                <span>{{ 'Напомняне ' }}</span>
               </ion-button>
             }
           </ion-card-content>
