@@ -98,46 +98,86 @@ test("the placeholder stays until BNT 1's answer, whatever else has arrived", as
   await expect(rows(page).first()).toContainText('По света и у нас');
 });
 
-/** Pulls the list down past the refresher's threshold with one finger. */
+/**
+ * Pulls the list down past the refresher's threshold with one finger, until the
+ * refresher reports a refresh: it sets up its gesture only once the screen's content
+ * is ready, so a pull that comes too early is simply repeated.
+ */
 async function pullToRefresh(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
     });
-  await touch('touchStart', 200);
-  for (let y = 210; y <= 500; y += 10) await touch('touchMove', y);
-  await touch('touchEnd', 500);
+  const refresher = screen(page).locator('ion-refresher');
+  const refreshes = () => refresher.evaluate((node) => (node as CountedRefresher).refreshes ?? 0);
+  await refresher.evaluate((node) => {
+    const el = node as HTMLElement & CountedRefresher;
+    if (el.refreshes !== undefined) return;
+    el.refreshes = 0;
+    el.addEventListener('ionRefresh', () => (el.refreshes = (el.refreshes ?? 0) + 1));
+  });
+  const before = await refreshes();
+  await expect(async () => {
+    await touch('touchStart', 200);
+    for (let y = 210; y <= 500; y += 10) await touch('touchMove', y);
+    await touch('touchEnd', 500);
+    await expect.poll(refreshes, { timeout: 1000 }).toBe(before + 1);
+  }).toPass({ timeout: 10_000 });
+}
+
+interface CountedRefresher {
+  refreshes?: number;
+}
+
+interface TimedRefresher {
+  /** Milliseconds from the refresh event to the screen's call of `complete`. */
+  closedAfter?: number;
+  /** Whether BNT 1's answer was still missing then. */
+  closedWhilePending?: boolean;
 }
 
 test.describe('pull-to-refresh', () => {
-  test('shows its pulling and refreshing texts and closes after 500 ms', async ({ page }) => {
-    await openAt(page, '2025-06-10T14:30:00');
-    await expect(rowOf(page, 'BNT2')).toHaveCount(1);
+  test('shows its texts and icons, and closes after 500 ms without waiting for BNT 1', async ({
+    page,
+  }) => {
+    // BNT 1 answers 2.5 s late on this day, on the first load and on the refresh alike.
+    await openAt(page, '2025-06-13T20:00:00');
+    await expect(rowOf(page, 'bnt1')).toHaveCount(1);
     const refresher = screen(page).locator('ion-refresher');
-    await expect(refresher.locator('ion-refresher-content')).toContainText(
+    const content = refresher.locator('ion-refresher-content');
+    await expect(content.locator('.refresher-pulling-text')).toHaveText(
       'Плъзнете надолу за опресняване',
     );
-    await refresher.evaluate((el: HTMLIonRefresherElement & { closedAfter?: number }) => {
+    await expect(content.locator('.refresher-pulling-icon ion-icon')).toHaveJSProperty(
+      'icon',
+      'arrow-down',
+    );
+    await expect(content.locator('.refresher-refreshing-icon ion-spinner')).toHaveJSProperty(
+      'name',
+      'circles',
+    );
+    await refresher.evaluate((node) => {
+      const el = node as HTMLIonRefresherElement & TimedRefresher;
       const complete = el.complete.bind(el);
       let started = 0;
       // Captured on the document, so the moment is taken before the screen's handler runs.
       document.addEventListener('ionRefresh', () => (started = performance.now()), true);
       el.complete = () => {
         el.closedAfter = performance.now() - started;
+        el.closedWhilePending = document.querySelector('app-tab2 .placeholder-row') !== null;
         return complete();
       };
     });
 
     await pullToRefresh(page);
-    await expect(refresher.locator('.refresher-refreshing-text')).toHaveText('Обновяване...');
-    await expect
-      .poll(() => refresher.evaluate((el: { closedAfter?: number }) => el.closedAfter))
-      .toBeGreaterThanOrEqual(500);
-    expect(await refresher.evaluate((el: { closedAfter?: number }) => el.closedAfter)).toBeLessThan(
-      1500,
-    );
+    await expect(content.locator('.refresher-refreshing-text')).toHaveText('Обновяване...');
+    const closedAfter = () => refresher.evaluate((node) => (node as TimedRefresher).closedAfter);
+    await expect.poll(closedAfter).toBeGreaterThanOrEqual(500);
+    const pending = await refresher.evaluate((node) => (node as TimedRefresher).closedWhilePending);
+    expect(pending).toBe(true);
+    await expect(rowOf(page, 'bnt1')).toHaveCount(1);
   });
 
   test('at exactly six a refresh fetches today, and the late answer of the first load is ignored', async ({
