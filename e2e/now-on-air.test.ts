@@ -54,6 +54,7 @@ test.describe('on the today path', () => {
   });
 
   test('an empty BNT 1 day lets the list show, without a BNT 1 row', async ({ page }) => {
+    expect(await textOf(screen(page).locator('ion-title'))).toBe(' В момента ');
     await expect(placeholders(page)).toHaveCount(0);
     await expect(rowOf(page, 'bnt1')).toHaveCount(0);
     await expect(rowOf(page, 'novatvbg')).toHaveCount(1);

@@ -20,7 +20,12 @@ test.beforeEach(async ({ page }) => {
 test('the films segment shows its lists at once on an empty bTV Cinema day', async ({ page }) => {
   const sent = recordListingsRequests(page);
   await page.goto('/tabs/tab3');
-  await expect(screen(page).locator('ion-title')).toHaveText(' Гледайте днес ');
+  // The title's own text, blanks included; visible text would trim them.
+  expect(
+    await screen(page)
+      .locator('ion-title')
+      .evaluate((el) => el.textContent),
+  ).toBe(' Гледайте днес ');
   await expect.poll(() => sent.length).toBe(32);
   expect(sent).toEqual(loadOf('2025-06-20'));
 
