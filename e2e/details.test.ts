@@ -1,4 +1,4 @@
-import { expect, Page, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 // Fixtures under e2e/fixtures/{ACON,B1BA}/2025-03-*.json stand in for the listings.
 

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { loadOf, recordListingsRequests, sofiaSummer } from './listings-requests';
+import { loadOf, recordListingsRequests, sofiaSummer } from './listings-requests.ts';
 
 // Fixtures: bnt1 answers "[]" on 2025-06-10, bTV fails with 503 that day, and Nova TV
 // and BNT 2 carry known days; bnt1 has a night broadcast on 2025-06-11, a late answer on
@@ -78,7 +78,7 @@ test.describe('on the today path', () => {
     await expect(row.locator('ion-thumbnail img')).toHaveAttribute('src', 'assets/Logos/BNTH.jpg');
     await expect(row.locator('ion-thumbnail img')).toHaveAttribute('loading', 'lazy');
     const progress = row.locator('xpath=following-sibling::ion-progress-bar[1]');
-    expect(await progress.evaluate((bar) => (bar as HTMLIonProgressBarElement).value)).toBe(0.5);
+    expect(await progress.evaluate((bar) => (bar as HTMLElement & { value: number }).value)).toBe(0.5);
     await row.click();
     await expect(page).toHaveURL(/\/details\/BNT2\/2025-06-10\/900101$/);
   });
@@ -160,7 +160,7 @@ test.describe('pull-to-refresh', () => {
       'circles',
     );
     await refresher.evaluate((node) => {
-      const el = node as HTMLIonRefresherElement & TimedRefresher;
+      const el = node as HTMLElement & { complete: () => Promise<void> } & TimedRefresher;
       const complete = el.complete.bind(el);
       let started = 0;
       // Captured on the document, so the moment is taken before the screen's handler runs.

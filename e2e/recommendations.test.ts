@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loadOf, recordListingsRequests, sofiaSummer } from './listings-requests';
+import { loadOf, recordListingsRequests, sofiaSummer } from './listings-requests.ts';
 
 // Fixtures for 2025-06-20: bTV Cinema answers "[]", Nickelodeon fails with 503, and
 // Kino Nova has one film still to come with two titles and ratings 8, 6.9 and 9,

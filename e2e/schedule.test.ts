@@ -1,4 +1,4 @@
-import { expect, Page, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 // Fixtures under e2e/fixtures/{ACON,AGTB}/2025-0[23]-*.json stand in for the listings.
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { environment } from '../src/environments/environment';
+import { environment } from '../src/environments/environment.ts';
 
 const STORE_LISTING = environment.storeListingUrl;
 const MAKER_WEBSITE = environment.makerWebsiteUrl;

@@ -149,7 +149,9 @@ const PLACEHOLDER_CARDS = [0, 1, 2];
                 <p class="description">{{ card.description }}</p>
               }
               <ion-button expand="block" (click)="remind(card.reminder)">
-                <ion-icon slot="start" name="alarm" aria-hidden="true" />{{ 'Напомняне ' }}
+                <ion-icon slot="start" name="alarm" aria-hidden="true" />
+                <!-- In its own element, so the line break before the closing tag adds no blank. -->
+                <span>{{ 'Напомняне ' }}</span>
               </ion-button>
             </ion-card-content>
           </ion-card>
