@@ -78,7 +78,9 @@ test.describe('on the today path', () => {
     await expect(row.locator('ion-thumbnail img')).toHaveAttribute('src', 'assets/Logos/BNTH.jpg');
     await expect(row.locator('ion-thumbnail img')).toHaveAttribute('loading', 'lazy');
     const progress = row.locator('xpath=following-sibling::ion-progress-bar[1]');
-    expect(await progress.evaluate((bar) => (bar as HTMLElement & { value: number }).value)).toBe(0.5);
+    expect(await progress.evaluate((bar) => (bar as HTMLElement & { value: number }).value)).toBe(
+      0.5,
+    );
     await row.click();
     await expect(page).toHaveURL(/\/details\/BNT2\/2025-06-10\/900101$/);
   });
