@@ -2,6 +2,11 @@ import { BroadcastRecord, contentOf, entryOf, eventOf, PhotoEntry } from './broa
 
 export const DEFAULT_PICTURE = 'assets/Logos/default.jpg';
 
+/** A channel's round logo; the id may come from a route or a listing, so it is encoded. */
+export function channelLogo(channelId: string): string {
+  return `assets/Logos/${encodeURIComponent(channelId)}.jpg`;
+}
+
 export type PictureSlot = 'content0' | 'content1' | 'event0' | 'event1';
 
 /** The rows of the now-on-air and schedule screens. */

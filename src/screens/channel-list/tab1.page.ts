@@ -24,6 +24,7 @@ import { filter, star, starOutline } from 'ionicons/icons';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import { CHANNELS, ChannelRecord } from '../../services/channel-catalogue';
 import { FavoriteService } from '../../services/favorite.service';
+import { channelLogo } from '../../services/picture-slots';
 import {
   FavoritesCopy,
   favoritesFirstView,
@@ -118,7 +119,7 @@ const REMOVED_TEXT = 'Каналът е премахнат от "Любими"';
           <div class="channel-row">
             <ion-item button [detail]="false" lines="none" (click)="openSchedule(channel)">
               <ion-avatar slot="start">
-                <img [src]="'assets/Logos/' + channel.id + '.jpg'" alt="" loading="lazy" />
+                <img [src]="logo(channel.id)" alt="" loading="lazy" />
               </ion-avatar>
               <ion-label>{{ channel.title }}</ion-label>
             </ion-item>
@@ -153,6 +154,7 @@ export class Tab1Page implements OnInit, ViewDidEnter {
   private readonly router = inject(Router);
 
   protected readonly filterOptions = FILTER_OPTIONS;
+  protected readonly logo = channelLogo;
   readonly shown = signal<readonly ChannelRecord[]>(CHANNELS);
   readonly filterValue = signal<FilterValue>('');
   /** Empty until the store's first answer; then the stored list, or null for none. */

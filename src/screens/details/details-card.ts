@@ -20,6 +20,7 @@ import {
 import { CARD_PICTURE_ORDER, DEFAULT_PICTURE, pictureOf } from '../../services/picture-slots';
 import { textSelector } from '../../services/text-selector';
 import { timeOfDay } from '../../services/time-key';
+import { isWebAddress } from '../../services/web-address';
 
 /** What the reminder sheet needs from a card. */
 export interface ReminderArgs {
@@ -75,18 +76,9 @@ function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
-/**
- * The listings service fills `Links` from outside sources; only a web address is
- * handed to the browser, never a javascript:, data: or intent: one.
- */
+/** The listings service fills `Links` from outside sources; only a web address is kept. */
 export function safeLinkUrl(url: unknown): string | undefined {
-  if (typeof url !== 'string') return undefined;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:' ? url : undefined;
-  } catch {
-    return undefined;
-  }
+  return typeof url === 'string' && isWebAddress(url) ? url : undefined;
 }
 
 export function seasonEpisodeLine(numeration: unknown): string | undefined {

@@ -13,7 +13,7 @@ import {
   shown,
   startTimeOf,
 } from '../../services/broadcast';
-import { pictureOf, ROW_PICTURE_ORDER } from '../../services/picture-slots';
+import { channelLogo, pictureOf, ROW_PICTURE_ORDER } from '../../services/picture-slots';
 import {
   dateKey,
   dayBefore,
@@ -87,10 +87,6 @@ export interface NowOnAirRow {
   readonly progress: number;
   /** The details route, or null when the record lacks the channel or the event id. */
   readonly link: readonly string[] | null;
-}
-
-export function channelLogo(channelId: string): string {
-  return `assets/Logos/${encodeURIComponent(channelId)}.jpg`;
 }
 
 export function nowOnAirRow(

@@ -33,6 +33,7 @@ import { addIcons } from 'ionicons';
 import { arrowForward, home } from 'ionicons/icons';
 import { CLOCK } from '../../platform/clock';
 import { Outcome } from '../../services/listings-result';
+import { channelLogo } from '../../services/picture-slots';
 import { ListingsService } from '../../services/listings.service';
 import { dateKey, dayBefore, localISOTime } from '../../services/time-key';
 import { ScheduleRowItem } from './schedule-row';
@@ -166,7 +167,7 @@ export class SchedulePage implements OnInit {
     dateKey(shownDate(this.today, this.remaining())),
   );
   protected readonly title = computed(() => scheduleTitle(this.today, this.remaining()));
-  protected readonly logo = computed(() => `assets/Logos/${encodeURIComponent(this.id())}.jpg`);
+  protected readonly logo = computed(() => channelLogo(this.id()));
   protected readonly linkBase = computed(() => ['/details', this.id(), this.shownDateKey()]);
   protected readonly placeholderRows = PLACEHOLDER_ROWS;
 

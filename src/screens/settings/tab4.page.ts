@@ -14,7 +14,7 @@ import {
 } from '@ionic/angular';
 import { environment } from '../../environments/environment';
 import { EXTERNAL_BROWSER } from '../../platform/external-browser';
-import { isWebAddress } from './web-address';
+import { isWebAddress } from '../../services/web-address';
 
 @Component({
   selector: 'app-tab4',

@@ -1,4 +1,7 @@
-/** Only web pages are handed to the system browser, never other schemes a setting might hold. */
+/**
+ * Only web pages are handed to the system browser, never a javascript:, data:, file: or
+ * intent: address that a setting or the listings service might hold.
+ */
 export function isWebAddress(address: string): boolean {
   try {
     const { protocol } = new URL(address);
