@@ -87,8 +87,19 @@ case "$task" in
     "$0" e2e
     ;;
   bench)
+    # Every part prints its own table; arguments pick the parts whose path holds them
+    # (`npm run bench -- browser`).
     npx ng build
-    node server/bench.ts "$@"
+    for part in server/bench.ts bench/*.bench.ts; do
+      [ -f "$part" ] || continue
+      if [ "$#" -gt 0 ]; then
+        wanted=0
+        for word in "$@"; do case "$part" in *"$word"*) wanted=1 ;; esac; done
+        [ "$wanted" = 1 ] || continue
+      fi
+      echo "== $part"
+      node "$part"
+    done
     ;;
   node)
     exec node "$@"
