@@ -219,7 +219,7 @@ export class Tab1Page implements OnInit, ViewDidEnter {
    * the change is written, and a failed change leaves the star as it was. The shown
    * list stays, so a channel removed under "Любими" keeps its row.
    */
-  private changeFavorite(change: Promise<void>, message: string, event?: Event): void {
+  private changeFavorite(change: Promise<unknown>, message: string, event?: Event): void {
     event?.stopPropagation();
     void this.showToast(message);
     change
