@@ -57,6 +57,9 @@ ensure_chromium() {
   exit 1
 }
 
+# The Angular CLI would otherwise stop a first `npm start` or `npm test` to ask about usage data.
+export NG_CLI_ANALYTICS=false
+
 task="${1:-}"
 shift || true
 ensure_node
@@ -64,6 +67,7 @@ ensure_deps
 
 case "$task" in
   start)
+    node server/start-up.ts
     npx ng build
     exec node server/main.ts "$@"
     ;;
@@ -101,11 +105,14 @@ case "$task" in
       node "$part"
     done
     ;;
+  certificates)
+    exec node scripts/make-certificates.ts "$@"
+    ;;
   node)
     exec node "$@"
     ;;
   *)
-    echo "usage: scripts/run.sh start|test|lint|unit|e2e|bench|node" >&2
+    echo "usage: scripts/run.sh start|test|lint|unit|e2e|bench|certificates|node" >&2
     exit 2
     ;;
 esac
