@@ -1,11 +1,14 @@
 import {
   ApplicationConfig,
+  inject,
   LOCALE_ID,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { ThemeService } from '../services/theme.service';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -18,5 +21,8 @@ export const appConfig: ApplicationConfig = {
     // phone's browser sends the back gesture through CloseWatcher where it has one.
     provideIonicAngular({ hardwareBackButton: true, experimentalCloseWatcher: true }),
     provideRouter(routes, withComponentInputBinding()),
+    // Not awaited: the start-up script already shows the stored palette, and the app
+    // must not wait on the store to draw its first screen.
+    provideAppInitializer(() => void inject(ThemeService).start()),
   ],
 };
