@@ -105,6 +105,11 @@ case "$task" in
       node "$part"
     done
     ;;
+  screenshots)
+    ensure_chromium
+    npx ng build
+    exec node scripts/take-screenshots.ts "$@"
+    ;;
   certificates)
     exec node scripts/make-certificates.ts "$@"
     ;;
@@ -112,7 +117,7 @@ case "$task" in
     exec node "$@"
     ;;
   *)
-    echo "usage: scripts/run.sh start|test|lint|unit|e2e|bench|certificates|node" >&2
+    echo "usage: scripts/run.sh start|test|lint|unit|e2e|bench|screenshots|certificates|node" >&2
     exit 2
     ;;
 esac
