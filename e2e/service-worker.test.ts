@@ -1,6 +1,6 @@
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,8 +28,8 @@ const prefetched = manifest.assetGroups
 const LISTINGS = /\/korvane\/GetEventByAirdate\//;
 
 /** Loads the guide once and waits until the worker controls the page and holds all it prefetches. */
-async function installed(page: Page, path = '/tabs/tab1'): Promise<void> {
-  await page.goto(path);
+async function installed(page: Page): Promise<void> {
+  await page.goto('/tabs/tab1');
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 15_000,
   });
@@ -49,14 +49,24 @@ async function installed(page: Page, path = '/tabs/tab1'): Promise<void> {
 const title = (page: Page, text: string | RegExp) =>
   page.locator('ion-title').filter({ hasText: text });
 
-test('every screen file and asset is prefetched, and no listings group exists', () => {
-  const files = manifest.assetGroups.flatMap((group) => group.urls);
-  expect(files).toContain('/index.html');
-  expect(files.filter((url) => /^\/chunk-.*\.js$/.test(url)).length).toBeGreaterThan(5);
-  for (const asset of ['/assets/Logos/bnt1.jpg', '/assets/icon/icon-192.png'])
-    expect(files).toContain(asset);
-  expect(files.some((url) => url.startsWith('/assets/Sounds/'))).toBe(true);
-  expect(files.some((url) => url.startsWith('/korvane/'))).toBe(false);
+/** Every file of the build, as an address path. */
+function builtFiles(dir = appDir, prefix = '/'): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory()
+      ? builtFiles(join(dir, entry.name), `${prefix}${entry.name}/`)
+      : [`${prefix}${entry.name}`],
+  );
+}
+
+// The worker's own files, the certificates only the native app reads, and the
+// compressed copies of files that the host picks for whoever asks for the file itself.
+const NOT_FOR_THE_PAGE =
+  /^\/(ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js|certificates\/.*)$|\.(br|gz)$/;
+
+test('the worker prefetches every file of the build the page uses, and no listings', () => {
+  const used = builtFiles().filter((file) => !NOT_FOR_THE_PAGE.test(file));
+  expect(used).toEqual(expect.arrayContaining(['/index.html', '/assets/Sounds/me-too.mp3']));
+  expect([...prefetched].sort()).toEqual(used.sort());
   expect(manifest.dataGroups ?? []).toEqual([]);
 });
 
@@ -65,7 +75,8 @@ test('loaded once, the guide reloads offline and every tab opens', async ({ page
   await context.setOffline(true);
   await page.reload();
   await expect(title(page, 'ТВ Канали')).toBeVisible();
-  await expect(page.locator('ion-item', { hasText: 'BNT 1' }).first()).toBeVisible();
+  const bnt1 = page.getByText('BNT 1', { exact: true }).first();
+  await expect(bnt1).toBeVisible();
 
   for (const [tab, heading] of [
     ['В момента', 'В момента'],
@@ -78,7 +89,7 @@ test('loaded once, the guide reloads offline and every tab opens', async ({ page
   }
 
   // The screens over the tab bar load their own files too.
-  await page.locator('ion-item', { hasText: 'BNT 1' }).first().click();
+  await bnt1.click();
   await expect(page).toHaveURL(/\/schedule\/bnt1\/date$/);
   await expect(title(page, /^Днес - /)).toBeVisible();
 });
@@ -146,8 +157,7 @@ test('a poster from another https host loads through the worker', async ({ page,
   await installed(page);
   await page.clock.setFixedTime(new Date('2025-03-05T02:00:00+02:00'));
   await page.goto('/details/ACON/2025-03-05/2001');
-  const picture = page.locator('ion-card img.picture');
-  await expect(picture).toHaveAttribute('src', poster);
+  const picture = page.locator(`img[src="${poster}"]`);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(40);
   expect(throughWorker).toEqual([poster]);
 });
@@ -192,10 +202,12 @@ test('Chromium finds the guide installable, with the worker in control', async (
 }, info) => {
   // A test context is an incognito one, where Chromium refuses to install anything
   // before it looks at the manifest: only a profile on disk gets the full checks.
-  const context = await chromium.launchPersistentContext(
-    mkdtempSync(join(tmpdir(), 'zorvika-profile-')),
-    { ...info.project.use.launchOptions, baseURL, serviceWorkers: 'allow' },
-  );
+  const profile = mkdtempSync(join(tmpdir(), 'zorvika-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...info.project.use.launchOptions,
+    baseURL,
+    serviceWorkers: 'allow',
+  });
   try {
     const page = await context.newPage();
     await installed(page);
@@ -209,5 +221,6 @@ test('Chromium finds the guide installable, with the worker in control', async (
     expect(registration).toEqual({ scope: `${baseURL}/`, script: `${baseURL}/ngsw-worker.js` });
   } finally {
     await context.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 });
