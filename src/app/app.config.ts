@@ -22,6 +22,8 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withComponentInputBinding()),
     provideServiceWorker('ngsw-worker.js', {
       enabled: serviceWorkerEnabled(),
+      // Once the first screen has settled, so that the worker's prefetch of every
+      // screen does not compete with the files and listings that screen needs.
       registrationStrategy: 'registerWhenStable:30000',
     }),
   ],
