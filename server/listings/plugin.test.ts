@@ -105,7 +105,7 @@ describe('stand-in listings over HTTP', () => {
     assert.equal(actual.headers.get('access-control-allow-origin'), '*');
   });
 
-  it('serves a generated day compressed, as JSON, with posters from its own origin', async () => {
+  it('serves a generated day compressed, as JSON, with posters relative to its own origin', async () => {
     const raw = await new Promise<{ encoding?: string; type?: string }>((resolve, reject) => {
       httpRequest(
         `${base}/GetEventByAirdate/bnt1/2024-11-05`,
@@ -124,11 +124,14 @@ describe('stand-in listings over HTTP', () => {
     assert.equal(raw.encoding, 'gzip');
     assert.match(raw.type ?? '', /^application\/json/);
 
-    const body = await (await day('bnt1/2024-11-05')).text();
+    // Whatever Host the client names, it never reaches the addresses.
+    const body = await (
+      await day('bnt1/2024-11-05', { 'x-api-key': KEY, host: 'evil.example' })
+    ).text();
     const urls = [...body.matchAll(/"Url":"([^"]+\.svg)"/g)].map((match) => match[1]);
     assert.ok(urls.length > 0);
-    assert.ok(urls.every((url) => url.startsWith(`${base}/posters/`)));
-    const poster = await fetch(urls[0]);
+    assert.ok(urls.every((url) => url.startsWith('/korvane/posters/')));
+    const poster = await fetch(new URL(urls[0], base));
     assert.equal(poster.status, 200);
     assert.equal(poster.headers.get('content-type'), 'image/svg+xml');
     assert.match(poster.headers.get('cache-control') ?? '', /max-age=\d+/);
