@@ -34,14 +34,18 @@ const REVALIDATED = new Set([
   'worker-basic.min.js',
   'manifest.webmanifest',
 ]);
-/** The build names its scripts, styles and media with eight letters of their content's hash. */
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/** The build names its scripts and styles, and the media it copies, after their content's hash. */
+const HASHED_CODE = /^(?:main|chunk|polyfills|styles|scripts|worker)-[\w-]{8}\.(?:js|css)$/;
+const HASHED_MEDIA = /[/\\]media[/\\][^/\\]*-[\w-]{8}\.[a-z0-9]+$/;
 
 /** How long a browser may keep a file of the built guide (a compressed form as its original). */
 export function cacheControlOf(path: string): string {
-  const name = basename(path).replace(/\.(br|gz)$/, '');
+  const original = path.replace(/\.(br|gz)$/, '');
+  const name = basename(original);
   if (REVALIDATED.has(name)) return 'no-cache';
-  if (HASHED.test(name)) return 'public, max-age=31536000, immutable';
+  if (HASHED_CODE.test(name) || HASHED_MEDIA.test(original)) {
+    return 'public, max-age=31536000, immutable';
+  }
   // Logos, icons and the other assets keep their names across builds.
   return 'public, max-age=86400';
 }
