@@ -91,6 +91,17 @@ function contentSecurityPolicy(): string {
 
 /** One loopback service: the built guide at "/" and the stand-in listings under "/korvane/". */
 export async function buildServer(options: HostOptions): Promise<FastifyInstance> {
+  const csp = contentSecurityPolicy();
+  const secure = (reply: FastifyReply) => {
+    reply.header('Content-Security-Policy', csp);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=()');
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    if (options.https) reply.header('Strict-Transport-Security', 'max-age=31536000');
+  };
+
   // Node checks these only every `connectionsCheckingInterval`, 30 s unless told otherwise.
   const { headersMs, requestMs } = options.timeouts ?? { headersMs: 5_000, requestMs: 10_000 };
   const timeouts = {
@@ -103,24 +114,18 @@ export async function buildServer(options: HostOptions): Promise<FastifyInstance
     requestTimeout: requestMs,
     http: timeouts,
     ...(options.https ? { https: { ...options.https, ...timeouts } } : {}),
+    // Answers to addresses the router refuses; no hook runs for them.
     frameworkErrors: (error, request, reply) => {
       const status = error.statusCode === 414 ? 414 : 400;
+      secure(reply as FastifyReply);
       return (reply as FastifyReply).code(status).send({
         error: status === 414 ? 'URI Too Long' : 'Bad Request',
         message: `Cannot serve ${request.method} ${quotedUrl(request.url)}`,
       });
     },
   } as FastifyServerOptions);
-
-  const csp = contentSecurityPolicy();
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('Content-Security-Policy', csp);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=()');
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    if (options.https) reply.header('Strict-Transport-Security', 'max-age=31536000');
+    secure(reply);
   });
 
   await app.register(compress, { global: true });

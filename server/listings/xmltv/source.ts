@@ -22,6 +22,8 @@ export interface XmltvOptions {
 export interface ImportReport {
   files: string[];
   refused: { file: string; reason: string }[];
+  /** Files that are gone, and their listings with them. */
+  removed: string[];
   summary: string;
 }
 
@@ -184,7 +186,7 @@ export class XmltvSource implements DaySource {
 
   private async importFiles(files: string[], isChange = false): Promise<void> {
     const started = performance.now();
-    const report: ImportReport = { files: [], refused: [], summary: '' };
+    const report: ImportReport = { files: [], refused: [], removed: [], summary: '' };
     const done: FileListings[] = [];
     for (const file of files) {
       const name = basename(file);
@@ -195,6 +197,7 @@ export class XmltvSource implements DaySource {
         if (isChange && this.files.delete(file)) {
           this.signatures.delete(file);
           this.changes++;
+          report.removed.push(file);
           this.log(`XMLTV: ${name} is gone; its listings are no longer served`);
         }
         continue;
@@ -221,7 +224,10 @@ export class XmltvSource implements DaySource {
         );
       }
     }
-    if (isChange && !report.files.length && !report.refused.length) return;
+    if (isChange && !report.files.length && !report.refused.length) {
+      if (report.removed.length) this.events.emit('import', report);
+      return;
+    }
     report.summary = summarise(done, report, performance.now() - started);
     this.log(report.summary);
     this.events.emit('import', report);
