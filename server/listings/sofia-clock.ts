@@ -74,11 +74,29 @@ export function sofiaOffsetMs(ms: number): number {
   return ms < offsets.changeAt ? offsets.before : offsets.after;
 }
 
+const dateKeys = new Map<number, string>();
+
+/** "yyyy-MM-dd" of a day counted from 1970-01-01. */
+function dateKeyOf(day: number): string {
+  let key = dateKeys.get(day);
+  if (key === undefined) {
+    key = new Date(day * DAY_MS).toISOString().slice(0, 10);
+    if (dateKeys.size >= MAX_DAYS) dateKeys.clear();
+    dateKeys.set(day, key);
+  }
+  return key;
+}
+
+const TWO_DIGITS = Array.from({ length: 60 }, (_, i) => String(i).padStart(2, '0'));
+
 /** The instant as Sofia reads it: "yyyy-MM-ddTHH:mm:ss", no zone designator. */
 export function sofiaTimeText(ms: number): string {
-  return new Date(Math.floor((ms + sofiaOffsetMs(ms)) / SECOND_MS) * SECOND_MS)
-    .toISOString()
-    .slice(0, 19);
+  const wall = Math.floor((ms + sofiaOffsetMs(ms)) / SECOND_MS);
+  const day = Math.floor(wall / 86_400);
+  const second = wall - day * 86_400;
+  const hour = Math.floor(second / 3600);
+  const minute = Math.floor((second % 3600) / 60);
+  return `${dateKeyOf(day)}T${TWO_DIGITS[hour]}:${TWO_DIGITS[minute]}:${TWO_DIGITS[second % 60]}`;
 }
 
 /**
@@ -86,7 +104,7 @@ export function sofiaTimeText(ms: number): string {
  * 06:00, so that a programme at 02:30 belongs to the evening before.
  */
 export function sofiaTvDay(ms: number): string {
-  return new Date(ms + sofiaOffsetMs(ms) - 6 * HOUR_MS).toISOString().slice(0, 10);
+  return dateKeyOf(Math.floor((ms + sofiaOffsetMs(ms) - 6 * HOUR_MS) / DAY_MS));
 }
 
 /**

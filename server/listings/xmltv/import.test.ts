@@ -6,7 +6,14 @@ import { describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
 import type { BroadcastRecord } from '../../../src/services/broadcast.ts';
 import { ChannelMatcher } from './channels.ts';
-import { importXmltv, importXmltvFile, XmltvRefused, type FileListings } from './import.ts';
+import {
+  importXmltv,
+  importXmltvFile,
+  recordsJson,
+  XmltvRefused,
+  type FileListings,
+  type KeptDay,
+} from './import.ts';
 import { parseXmltvTime } from './times.ts';
 
 const BNT1 = '<channel id="bnt1.bg"><display-name lang="bg">БНТ 1</display-name></channel>';
@@ -29,10 +36,10 @@ const importText = (
 ) => importXmltv(bytesOf(content), 'guide.xml', { matcher, keepFrom });
 
 const recordsOf = (listings: FileListings, channelId = 'bnt1'): [string, BroadcastRecord][] =>
-  [...(listings.days.get(channelId) ?? new Map<string, Buffer>())]
+  [...(listings.days.get(channelId) ?? new Map<string, KeptDay>())]
     .sort(([a], [b]) => (a < b ? -1 : 1))
-    .flatMap(([day, body]) =>
-      (JSON.parse(body.toString('utf8')) as BroadcastRecord[]).map(
+    .flatMap(([day, kept]) =>
+      (JSON.parse(recordsJson(kept)) as BroadcastRecord[]).map(
         (record): [string, BroadcastRecord] => [day, record],
       ),
     );

@@ -11,8 +11,8 @@ import type { ChannelMatcher } from './channels.ts';
 import {
   bulgarianFirst,
   emptyDraft,
+  recordHead,
   serialisedRecord,
-  withTimes,
   type ProgrammeDraft,
 } from './records.ts';
 import { parseXmltvTime } from './times.ts';
@@ -36,9 +36,28 @@ export interface ImportCounts {
   endAtStart: number;
 }
 
+/**
+ * One channel's day, in start order. Each record is kept as the start of its JSON text
+ * (`heads`, id and times) and the UTF-8 rest (`tails`), and joined only when it is asked
+ * for, so that a record's bytes are held once.
+ */
+export interface KeptDay {
+  heads: string[];
+  tails: Buffer[];
+}
+
+/** The records of a kept day as the JSON text of an array. */
+export function recordsJson({ heads, tails }: KeptDay): string {
+  let json = '[';
+  for (let i = 0; i < heads.length; i++) {
+    json += (i ? ',' : '') + heads[i] + tails[i].toString('utf8');
+  }
+  return `${json}]`;
+}
+
 export interface FileListings {
-  /** Catalogue id, then date key, then the day's records as a JSON array, in start order. */
-  days: Map<string, Map<string, Buffer>>;
+  /** Catalogue id, then date key, then the day's records. */
+  days: Map<string, Map<string, KeptDay>>;
   /** XMLTV channel id to catalogue id. */
   matched: Map<string, string>;
   /** XMLTV channel ids left out: unmatched or ambiguous. */
@@ -58,7 +77,7 @@ interface Kept {
   lengthMs?: number;
   /** Start and first title: what makes two programmes the same. */
   key: string;
-  record: string;
+  record: Buffer;
 }
 
 const LENGTH_UNITS: Readonly<Record<string, number>> = {
@@ -400,10 +419,9 @@ function finish(
   kept: Map<string, Kept[]>,
   counts: ImportCounts,
 ): Pick<FileListings, 'days' | 'counts'> {
-  const days = new Map<string, Map<string, Buffer>>();
+  const days = new Map<string, Map<string, KeptDay>>();
   for (const [channelId, programmes] of kept) {
     programmes.sort((a, b) => a.start - b.start);
-    const byDay = new Map<string, string[]>();
     let nextStart: number | undefined;
     const ends: number[] = new Array(programmes.length);
     for (let i = programmes.length - 1; i >= 0; i--) {
@@ -421,6 +439,7 @@ function finish(
       }
       if (i === 0 || programmes[i - 1].start !== start) nextStart = start;
     }
+    const channelDays = new Map<string, KeptDay>();
     programmes.forEach((programme, i) => {
       // Two programmes may share a start (the file overlaps itself); their titles tell their ids apart.
       const shared = i > 0 && programmes[i - 1].start === programme.start;
@@ -428,15 +447,12 @@ function finish(
         shared ? `${channelId}|${programme.key}` : `${channelId}|${programme.start}`,
       );
       const day = sofiaTvDay(programme.start);
-      const list = byDay.get(day) ?? [];
-      byDay.set(day, list);
-      list.push(
-        withTimes(programme.record, id, sofiaTimeText(programme.start), sofiaTimeText(ends[i])),
-      );
+      let kept = channelDays.get(day);
+      if (!kept) channelDays.set(day, (kept = { heads: [], tails: [] }));
+      kept.heads.push(recordHead(id, sofiaTimeText(programme.start), sofiaTimeText(ends[i])));
+      kept.tails.push(programme.record);
     });
     counts.kept += programmes.length;
-    const channelDays = new Map<string, Buffer>();
-    for (const [day, records] of byDay) channelDays.set(day, Buffer.from(`[${records.join(',')}]`));
     days.set(channelId, channelDays);
     kept.set(channelId, []);
   }

@@ -52,11 +52,13 @@ export function emptyDraft(): ProgrammeDraft {
 const isBulgarian = (lang: string | undefined) => /^bg(?:$|[-_])/i.test(lang ?? '');
 
 /** The entries in their order, with the Bulgarian ones first. */
-export function bulgarianFirst<T extends LangText>(entries: readonly T[]): T[] {
+export function bulgarianFirst<T extends LangText>(entries: readonly T[]): readonly T[] {
+  // Most entries come alone, or already in order.
+  if (entries.length < 2 || isBulgarian(entries[0].lang)) return entries;
   const bulgarian = entries.filter((entry) => isBulgarian(entry.lang));
   return bulgarian.length
     ? [...bulgarian, ...entries.filter((e) => !isBulgarian(e.lang))]
-    : [...entries];
+    : entries;
 }
 
 /** `xmltv_ns` counts from zero ("0.4." is the first season's fifth episode); people count from one. */
@@ -109,28 +111,45 @@ function linkOf(entry: { system?: string; url: string }): LinkEntry {
   return { Source: imdb ? 'IMDb' : 'Home Page', Url: entry.url };
 }
 
+/** Feeds repeat a few dozen categories over and over; each is folded once. */
+const foldedCategories = new Map<string, string>();
+function foldCategory(text: string): string {
+  let folded = foldedCategories.get(text);
+  if (folded === undefined) {
+    folded = foldName(text);
+    if (foldedCategories.size >= 10_000) foldedCategories.clear();
+    foldedCategories.set(text, folded);
+  }
+  return folded;
+}
+
 const SPORT = new Set(['sport', 'sports']);
 const LIVE = new Set(['live', foldName('На живо')]);
 
 /**
  * The start, end and id that a record carries are known only once the whole file is read
  * (an end may be the next programme's start), so records are built with these three first,
- * as placeholders, and `withTimes` writes them into the serialised text.
+ * as placeholders, and are kept without them: `recordHead` gives them later.
  */
 const PLACEHOLDER = '{"Event":{"EventId":0,"StartTime":"","EndTime":""';
 
+/** The start of a serialised record up to its times; what `serialisedRecord` gives follows it. */
+export function recordHead(eventId: number, start: string, end: string): string {
+  return `{"Event":{"EventId":${eventId},"StartTime":"${start}","EndTime":"${end}"`;
+}
+
 /**
- * The broadcast record of a programme, serialised, with the times still to be written in.
- * Serialising at once keeps memory to the text of what is kept, not the parsed file.
+ * The broadcast record of a programme as UTF-8 JSON, all but its head (`recordHead`).
+ * Serialising at once keeps memory to the bytes of what is kept, not the parsed file.
  */
 export function serialisedRecord(
   draft: ProgrammeDraft,
   channelId: string,
   channelName: string | undefined,
-): string {
+): Buffer {
   const titles = bulgarianFirst(draft.titles);
   const categories = bulgarianFirst(draft.categories);
-  const folded = draft.categories.map((category) => foldName(category.text));
+  const folded = draft.categories.map((category) => foldCategory(category.text));
   const original = titles.find((title) => title.lang && !isBulgarian(title.lang));
 
   const event: BroadcastEvent = { EventId: 0, StartTime: '', EndTime: '' };
@@ -172,10 +191,5 @@ export function serialisedRecord(
   if (draft.urls.length) content.Links = draft.urls.map(linkOf);
 
   const record: BroadcastRecord = { Event: event, Content: content, SiData: 'null' };
-  return JSON.stringify(record);
-}
-
-/** The serialised record with its id, start and end in place of the placeholders. */
-export function withTimes(serialised: string, eventId: number, start: string, end: string): string {
-  return `{"Event":{"EventId":${eventId},"StartTime":"${start}","EndTime":"${end}"${serialised.slice(PLACEHOLDER.length)}`;
+  return Buffer.from(JSON.stringify(record).slice(PLACEHOLDER.length), 'utf8');
 }

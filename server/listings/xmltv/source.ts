@@ -7,7 +7,14 @@ import { CHANNELS } from '../../../src/services/channel-catalogue.ts';
 import type { DaySource } from '../day-source.ts';
 import { sofiaTimeText } from '../sofia-clock.ts';
 import { ChannelMatcher } from './channels.ts';
-import { importXmltvFile, XmltvRefused, type FileListings, type ImportCounts } from './import.ts';
+import {
+  importXmltvFile,
+  recordsJson,
+  XmltvRefused,
+  type FileListings,
+  type ImportCounts,
+  type KeptDay,
+} from './import.ts';
 
 export interface XmltvOptions {
   /** A file, or a folder of `.xml` and `.xml.gz` files. */
@@ -87,18 +94,18 @@ export class XmltvSource implements DaySource {
   }
 
   day(channelId: string, dateKey: string): DayList {
-    const parts: Buffer[] = [];
+    const parts: KeptDay[] = [];
     for (const listings of this.files.values()) {
       const part = listings.days.get(channelId)?.get(dateKey);
       if (part) parts.push(part);
     }
     if (!parts.length) return [];
-    let bc: BroadcastRecord[] = JSON.parse(parts[0].toString('utf8'));
+    let bc: BroadcastRecord[] = JSON.parse(recordsJson(parts[0]));
     if (parts.length > 1) {
       // Files that cover the same channel meet in one running order, each programme once.
       const seen = new Set<string>();
       bc = parts
-        .flatMap((part) => JSON.parse(part.toString('utf8')) as BroadcastRecord[])
+        .flatMap((part) => JSON.parse(recordsJson(part)) as BroadcastRecord[])
         .sort((a, b) =>
           a.Event!.StartTime! < b.Event!.StartTime!
             ? -1
