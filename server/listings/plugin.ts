@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { hash, timingSafeEqual } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CHANNELS } from '../../src/services/channel-catalogue.ts';
@@ -25,8 +25,18 @@ export interface ListingsOptions {
 const CHANNEL_ID = /^[A-Za-z0-9]{3,8}$/;
 const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+const dateKeys = new Set<string>();
+
 /** A "yyyy-MM-dd" text that names a day of the calendar (no 30 February). */
 export function isDateKey(text: string): boolean {
+  if (dateKeys.has(text)) return true;
+  if (!isCalendarDate(text)) return false;
+  if (dateKeys.size >= 20_000) dateKeys.clear();
+  dateKeys.add(text);
+  return true;
+}
+
+function isCalendarDate(text: string): boolean {
   const match = DATE_KEY.exec(text);
   if (!match) return false;
   const [year, month, day] = match.slice(1).map(Number);
@@ -39,7 +49,7 @@ export function isDateKey(text: string): boolean {
 /** Hashing first gives both sides one length, so the compare leaks neither content nor length. */
 function keyMatches(given: string | string[] | undefined, expected: Buffer): boolean {
   if (typeof given !== 'string') return false;
-  return timingSafeEqual(createHash('sha256').update(given).digest(), expected);
+  return timingSafeEqual(hash('sha256', given, 'buffer'), expected);
 }
 
 /** The compressed form a client takes, brotli before gzip; none when it names neither. */
@@ -89,7 +99,7 @@ export async function listingsPlugin(
   app: FastifyInstance,
   options: ListingsOptions,
 ): Promise<void> {
-  const expectedKey = createHash('sha256').update(options.apiKey).digest();
+  const expectedKey = hash('sha256', options.apiKey, 'buffer');
   const catalogue = new Set(CHANNELS.map((channel) => channel.id));
   // Never from the request's Host header, which the client chooses.
   const posterBase = options.publicUrl
