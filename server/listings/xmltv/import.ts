@@ -19,6 +19,13 @@ import { parseXmltvTime } from './times.ts';
 
 const CHANNEL_TITLES = new Map(CHANNELS.map((channel) => [channel.id, channel.title]));
 
+/**
+ * A copy of a text that holds nothing else alive. The parser's texts are often slices of
+ * the chunk they came in, and a slice kept for good would keep its whole chunk, and so in
+ * the end the file, in memory.
+ */
+const detached = (text: string) => Buffer.from(text, 'utf8').toString('utf8');
+
 /** A file that is not well-formed XMLTV: refused whole, never half-imported. */
 export class XmltvRefused extends Error {}
 
@@ -75,7 +82,7 @@ interface Kept {
   start: number;
   stop?: number;
   lengthMs?: number;
-  /** Start and first title: what makes two programmes the same. */
+  /** Start and first title (by its hash): what makes two programmes the same. */
   key: string;
   record: Buffer;
 }
@@ -170,11 +177,15 @@ export async function importXmltv(
   let fieldDepth = 0;
   let text = '';
 
-  const resolve = (xmltvId: string, names: string[]) => {
+  const resolve = (id: string, names: string[]) => {
+    const xmltvId = detached(id);
     const match = options.matcher.match(xmltvId, names);
     const resolved =
       match.kind === 'matched'
-        ? { id: match.id, name: names[0] ?? CHANNEL_TITLES.get(match.id) ?? match.id }
+        ? {
+            id: match.id,
+            name: names.length ? detached(names[0]) : (CHANNEL_TITLES.get(match.id) ?? match.id),
+          }
         : null;
     if (!resolved) skipped.push(xmltvId);
     channels.set(xmltvId, resolved);
@@ -340,7 +351,7 @@ export async function importXmltv(
       return;
     }
     const { draft, channel: target } = found;
-    const key = `${startMs}|${bulgarianFirst(draft.titles)[0]?.text ?? ''}`;
+    const key = `${startMs}|${hashOf(bulgarianFirst(draft.titles)[0]?.text ?? '')}`;
     const seen = keys.get(target.id) ?? new Set<string>();
     keys.set(target.id, seen);
     if (seen.has(key)) {
