@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, standInApiKey } from '../app-host.ts';
+import { rawResponse } from '../raw-response.ts';
 
 const KEY = standInApiKey();
 
@@ -56,23 +57,7 @@ describe('stand-in listings over HTTP', () => {
 
   /** A day as it came over the wire, before any decoding. */
   const rawDay = (path: string, headers: Record<string, string>) =>
-    new Promise<{ status?: number; headers: Record<string, unknown>; body: Buffer }>(
-      (resolve, reject) => {
-        httpRequest(`${base}/GetEventByAirdate/${path}`, { headers }, (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('end', () =>
-            resolve({
-              status: response.statusCode,
-              headers: response.headers,
-              body: Buffer.concat(chunks),
-            }),
-          );
-        })
-          .on('error', reject)
-          .end();
-      },
-    );
+    rawResponse(`${base}/GetEventByAirdate/${path}`, headers);
 
   it('answers errors as JSON: 401 before anything else, then 400 and 404', async () => {
     const cases: [string, Record<string, string>, number][] = [

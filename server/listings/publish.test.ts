@@ -28,7 +28,7 @@ describe('published days', () => {
     assert.ok(named.length && named.every((name) => posters.includes(name)));
     assert.match(
       readFileSync(join(out, '_headers'), 'utf8'),
-      /^\/GetEventByAirdate\/\*\n  Content-Type: application\/json/m,
+      /^\/GetEventByAirdate\/\*\n {2}Content-Type: application\/json/m,
     );
   });
 });
