@@ -11,7 +11,10 @@ const port = Number(process.env['PORT'] ?? 8100);
 const tlsCert = process.env['TLS_CERT'];
 const tlsKey = process.env['TLS_KEY'];
 
-const listings = await configuredListings();
+const listings = await configuredListings().catch((error: Error) => {
+  console.error(`Зорвика: the listings could not be set up: ${error.message}`);
+  process.exit(1);
+});
 const app = await buildServer({
   ...listings,
   appDir: resolve(root, process.env['APP_DIR'] ?? 'dist/zorvika/browser'),

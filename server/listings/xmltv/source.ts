@@ -168,7 +168,9 @@ export class XmltvSource implements DaySource {
       file,
       setTimeout(() => {
         this.pending.delete(file);
-        void this.reload(file);
+        this.reload(file).catch((error: Error) =>
+          this.log(`XMLTV: reading ${basename(file)} again failed: ${error.message}`),
+        );
       }, SETTLE_MS),
     );
   }
