@@ -439,7 +439,7 @@ async function imports(): Promise<void> {
       {
         label: '100 MB, 120 channels, full records',
         path: join(folder, 'full.xml'),
-        shape: { slotMinutes: 30, rich: true },
+        shape: { slotMinutes: 40, rich: true },
       },
       ...[25, 100, 400].map((mb) => ({
         label: `${mb} MB, 120 channels and others`,
@@ -494,7 +494,7 @@ else if (mode === '--make') {
   const [path, kind, mb] = args;
   const rich = kind === 'full';
   const bytes = writeGuide(path, {
-    slotMinutes: rich ? 40 : 40,
+    slotMinutes: 40,
     rich,
     targetBytes: mb ? Number(mb) * 1024 * 1024 : undefined,
   });

@@ -15,6 +15,8 @@ const listings = await configuredListings().catch((error: Error) => {
   console.error(`Зорвика: the listings could not be set up: ${error.message}`);
   process.exit(1);
 });
+// From here on a changed file replaces its listings; what changed during the import is read at once.
+listings.xmltv?.watch();
 const app = await buildServer({
   ...listings,
   appDir: resolve(root, process.env['APP_DIR'] ?? 'dist/zorvika/browser'),
@@ -24,7 +26,6 @@ const app = await buildServer({
 });
 
 await app.listen({ host, port });
-listings.xmltv?.watch();
 const scheme = tlsCert && tlsKey ? 'https' : 'http';
 const kind = listings.xmltv ? 'XMLTV' : 'stand-in';
 console.log(`Зорвика: open ${scheme}://${host}:${port}/ (${kind} listings under /korvane/)`);

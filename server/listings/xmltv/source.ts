@@ -150,6 +150,14 @@ export class XmltvSource implements DaySource {
       if (!name || (only ? name !== only : !XMLTV_FILE.test(name))) return;
       this.schedule(join(folder, name));
     });
+    // What changed while the first import ran is read now; an unchanged file is not read again.
+    const files = this.isFolder
+      ? readdir(folder).then((names) => names.filter((name) => XMLTV_FILE.test(name)))
+      : Promise.resolve([only!]);
+    files.then(
+      (names) => names.forEach((name) => this.schedule(join(folder, name))),
+      (error: Error) => this.log(`XMLTV: reading ${folder} failed: ${error.message}`),
+    );
     this.watcher.on('error', (error) =>
       this.log(`XMLTV: watching ${folder} failed: ${error.message}`),
     );
