@@ -26,6 +26,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SaxesParser } from 'saxes';
 import { CHANNELS } from '../src/services/channel-catalogue.ts';
+import { FIXED_CHANNELS } from '../src/services/fixed-channels.ts';
 import { standInApiKey } from './app-host.ts';
 import { generateDay } from './listings/generator.ts';
 import { randomFrom, type Random } from './listings/seeded-random.ts';
@@ -119,7 +120,7 @@ async function startProcess(args: string[], env: NodeJS.ProcessEnv = {}) {
 }
 
 /** The 32 channels the now-on-air and recommendations screens fetch at once. */
-const NOW_ON_AIR = CHANNELS.slice(0, 32).map((channel) => channel.id);
+const NOW_ON_AIR = FIXED_CHANNELS.map((channel) => channel.channelId);
 const HEADERS = { 'x-api-key': standInApiKey(), 'accept-encoding': 'gzip, deflate, br' };
 
 async function latency(port: number): Promise<void> {
