@@ -53,8 +53,8 @@ const isBulgarian = (lang: string | undefined) => /^bg(?:$|[-_])/i.test(lang ?? 
 
 /** The entries in their order, with the Bulgarian ones first. */
 export function bulgarianFirst<T extends LangText>(entries: readonly T[]): readonly T[] {
-  // Most entries come alone, or already in order.
-  if (entries.length < 2 || isBulgarian(entries[0].lang)) return entries;
+  // Most entries come alone.
+  if (entries.length < 2) return entries;
   const bulgarian = entries.filter((entry) => isBulgarian(entry.lang));
   return bulgarian.length
     ? [...bulgarian, ...entries.filter((e) => !isBulgarian(e.lang))]
