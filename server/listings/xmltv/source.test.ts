@@ -112,3 +112,26 @@ describe('XMLTV listings served', () => {
     assert.deepEqual(await titlesOf('bnt1/2024-12-24'), ['Второ']);
   });
 });
+
+describe('XMLTV files that cover the same channel', () => {
+  it('meet in one running order, a programme that both hold kept once', async () => {
+    const programme = (start: string, title: string) =>
+      `<programme start="20241224${start}00 +0200" channel="bnt1.bg"><title>${title}</title></programme>`;
+    const file = (...programmes: string[]) =>
+      `<tv><channel id="bnt1.bg"><display-name>БНТ 1</display-name></channel>${programmes.join('')}</tv>`;
+    const folder = folderWith({
+      'a.xml': file(programme('1800', 'Вечер'), programme('2000', 'Филм')),
+      'b.xml': file(programme('1900', 'Новини'), programme('2000', 'Филм')),
+    });
+    const source = await XmltvSource.open({ path: folder, log: () => undefined, now: () => NOW });
+    const [day] = source.day('bnt1', '2024-12-24');
+    assert.deepEqual(
+      day.bc?.map((record) => [record.Event?.StartTime, record.Event?.Title?.[0]?.Value]),
+      [
+        ['2024-12-24T18:00:00', 'Вечер'],
+        ['2024-12-24T19:00:00', 'Новини'],
+        ['2024-12-24T20:00:00', 'Филм'],
+      ],
+    );
+  });
+});

@@ -100,12 +100,13 @@ export class XmltvSource implements DaySource {
       if (part) parts.push(part);
     }
     if (!parts.length) return [];
-    let bc: BroadcastRecord[] = JSON.parse(recordsJson(parts[0]));
-    if (parts.length > 1) {
+    const lists = parts.map((part) => JSON.parse(recordsJson(part)) as BroadcastRecord[]);
+    let bc = lists[0];
+    if (lists.length > 1) {
       // Files that cover the same channel meet in one running order, each programme once.
       const seen = new Set<string>();
-      bc = parts
-        .flatMap((part) => JSON.parse(recordsJson(part)) as BroadcastRecord[])
+      bc = lists
+        .flat()
         .sort((a, b) =>
           a.Event!.StartTime! < b.Event!.StartTime!
             ? -1
