@@ -60,6 +60,13 @@ ensure_chromium() {
 # The Angular CLI would otherwise stop a first `npm start` or `npm test` to ask about usage data.
 export NG_CLI_ANALYTICS=false
 
+# The build, then its .br and .gz forms, which the server sends as they are. Keep the
+# compression last: a step that writes into dist/ after it would leave stale forms.
+build() {
+  npx ng build
+  node scripts/compress-build.ts
+}
+
 task="${1:-}"
 shift || true
 ensure_node
@@ -68,7 +75,7 @@ ensure_deps
 case "$task" in
   start)
     node server/start-up.ts
-    npx ng build
+    build
     exec node server/main.ts "$@"
     ;;
   lint)
@@ -82,7 +89,7 @@ case "$task" in
     ;;
   e2e)
     ensure_chromium
-    npx ng build
+    build
     npx playwright test "$@"
     ;;
   test)
@@ -93,7 +100,7 @@ case "$task" in
   bench)
     # Every part prints its own table; arguments pick the parts whose path holds them
     # (`npm run bench -- browser`).
-    npx ng build
+    build
     for part in server/bench.ts bench/*.bench.ts; do
       [ -f "$part" ] || continue
       if [ "$#" -gt 0 ]; then
@@ -107,17 +114,20 @@ case "$task" in
     ;;
   screenshots)
     ensure_chromium
-    npx ng build
+    build
     exec node scripts/take-screenshots.ts "$@"
     ;;
   certificates)
     exec node scripts/make-certificates.ts "$@"
     ;;
+  publish-days)
+    exec node scripts/publish-days.ts "$@"
+    ;;
   node)
     exec node "$@"
     ;;
   *)
-    echo "usage: scripts/run.sh start|test|lint|unit|e2e|bench|screenshots|certificates|node" >&2
+    echo "usage: scripts/run.sh start|test|lint|unit|e2e|bench|publish-days|screenshots|certificates|node" >&2
     exit 2
     ;;
 esac
