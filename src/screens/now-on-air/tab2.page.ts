@@ -31,7 +31,7 @@ import { DrawMore } from '../../ui/list-row/draw-more';
 import { drawnRows } from '../../ui/list-row/drawn-rows';
 import { ListRow } from '../../ui/list-row/list-row';
 import { rowCache } from '../../ui/list-row/list-row-view';
-import { LOAD_FAILED_TEXT, LoadState } from '../../ui/load-state/load-state';
+import { LOAD_FAILED_TEXT, StatusMessage } from '../../ui/status-message/status-message';
 import { chooseDay, creationMoment, ListingDay, NowOnAirRow, slotRows } from './now-on-air';
 import { inRequestOrder, NOW_ON_AIR_SLOTS } from './now-on-air-slots';
 
@@ -72,7 +72,7 @@ function slotLoad(
     IonRefresherContent,
     ListRow,
     DrawMore,
-    LoadState,
+    StatusMessage,
   ],
   templateUrl: './tab2.page.html',
 })

@@ -40,7 +40,7 @@ import { DrawMore } from '../../ui/list-row/draw-more';
 import { drawnRows, leadingParts } from '../../ui/list-row/drawn-rows';
 import { ListRow } from '../../ui/list-row/list-row';
 import { rowCache } from '../../ui/list-row/list-row-view';
-import { LOAD_FAILED_TEXT, LoadState } from '../../ui/load-state/load-state';
+import { LOAD_FAILED_TEXT, StatusMessage } from '../../ui/status-message/status-message';
 import { scheduleRowView } from './schedule-row';
 import {
   DAYS_AHEAD,
@@ -71,7 +71,7 @@ const PLACEHOLDER_ROWS = Array.from({ length: 12 }, (_, i) => i);
     IonAvatar,
     ListRow,
     DrawMore,
-    LoadState,
+    StatusMessage,
   ],
   templateUrl: './schedule.page.html',
   styleUrl: './schedule.page.scss',

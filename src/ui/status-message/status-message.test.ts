@@ -1,10 +1,10 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LOAD_FAILED_TEXT, LoadState } from './load-state';
+import { LOAD_FAILED_TEXT, StatusMessage } from './status-message';
 
 @Component({
-  imports: [LoadState],
-  template: `<app-load-state
+  imports: [StatusMessage],
+  template: `<app-status-message
     [message]="message()"
     [offerRetry]="offerRetry()"
     (retry)="retries = retries + 1"
@@ -16,7 +16,7 @@ class Host {
   retries = 0;
 }
 
-describe('LoadState', () => {
+describe('StatusMessage', () => {
   it('fills the live region that was there from the start, and offers the retry', async () => {
     const fixture = TestBed.createComponent(Host);
     await fixture.whenStable();

@@ -4,18 +4,18 @@ export const LOAD_FAILED_TEXT = 'Програмата не можа да се з
 export const RETRY_TEXT = 'Опитай пак';
 
 /**
- * What a screen that fetches says when its listings did not come: a message, and when
- * asked for, a button that sends the failed requests again. It stands in a polite live
- * region that is there from the start, empty, since screen readers announce changes to
- * a live region only once they know it.
+ * What a screen says in place of what it would show: its listings did not come (with a
+ * button that sends the failed requests again), the broadcast is not there, the search
+ * found nothing. It stands in a polite live region that is there from the start, empty,
+ * since screen readers announce changes to a live region only once they know it.
  */
 @Component({
-  selector: 'app-load-state',
+  selector: 'app-status-message',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  templateUrl: './load-state.html',
-  styleUrl: './load-state.scss',
+  templateUrl: './status-message.html',
+  styleUrl: './status-message.scss',
 })
-export class LoadState {
+export class StatusMessage {
   /** The message to show, or null for none. */
   readonly message = input<string | null>(null);
   /** Whether "Опитай пак" stands under the message. */
