@@ -34,6 +34,7 @@ const retry = (page: Page) => failure(page).getByRole('button', { name: RETRY })
 
 const SCREENS = [
   { name: 'now on air', path: '/tabs/tab2' },
+  { name: 'the recommendations', path: '/tabs/tab3' },
   { name: 'the schedule', path: '/schedule/bnt1/date' },
 ];
 
@@ -44,14 +45,14 @@ for (const screen of SCREENS) {
       await breakListings(page, fault);
       await page.goto(screen.path);
       if (fault === 'no answer') {
-        await expect(page.locator('[aria-busy="true"]')).toBeVisible();
+        await expect(page.locator('[aria-busy="true"]').first()).toBeVisible();
         await expect(failure(page)).toHaveCount(0);
         await page.clock.fastForward(20_000);
       }
       await expect(retry(page)).toBeVisible();
       // The placeholder stays where it was, but still and no longer busy.
       await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
-      await expect(page.locator('.skeleton-animated')).toHaveCount(0);
+      await expect(page.locator('.skeleton-animated, ion-skeleton-text[animated]')).toHaveCount(0);
     });
   }
 }
@@ -76,22 +77,56 @@ test('now on air: "Опитай пак" sends again only what failed, and the ro
   expect(sent.map((request) => request.channelId)).toEqual(['bnt1', 'BNT2']);
 });
 
-test('now on air: coming back to the tab after a failed load sends the failed requests again', async ({
+for (const { name, tab, gate, content } of [
+  { name: 'now on air', tab: 'В момента', gate: 'bnt1', content: 'app-tab2 .list-row-main' },
+  {
+    name: 'the recommendations',
+    tab: 'Препоръки',
+    gate: 'BBTC',
+    content: 'app-tab3 ion-card.recommendation',
+  },
+]) {
+  test(`${name}: coming back to the tab after a failed load sends the failed requests again`, async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(sofiaSummer(NOW));
+    const mend = await breakListings(page, 'refused', [gate]);
+    await page.goto('/tabs/tab1');
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(retry(page)).toBeVisible();
+    const sent = recordListingsRequests(page);
+    await mend();
+    await page.getByRole('tab', { name: 'ТВ Канали' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    expect(sent).toEqual([]);
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.locator(content).first()).toBeVisible();
+    await expect(failure(page)).toHaveCount(0);
+    expect(sent.map((request) => request.channelId)).toEqual([gate]);
+  });
+}
+
+test('the recommendations: a failed gate is told per segment, and retried with the rest', async ({
   page,
 }) => {
   await page.clock.setFixedTime(sofiaSummer(NOW));
-  const mend = await breakListings(page, 'refused', ['bnt1']);
-  await page.goto('/tabs/tab2');
+  // Nova Sport gates the sport segment and is in no other; Kino Nova is a films list.
+  const mend = await breakListings(page, 'status 500', ['BNSP', 'BNKN']);
+  await page.goto('/tabs/tab3');
   await expect(retry(page)).toBeVisible();
+  await page.locator('ion-segment-button', { hasText: 'За деца' }).click();
+  await expect(page.locator('app-tab3 ion-card.recommendation').first()).toBeVisible();
+  await expect(failure(page)).toHaveCount(0);
+  await page.locator('ion-segment-button', { hasText: 'Спорт' }).click();
+  await expect(page.locator('app-tab3 ion-card.placeholder-card')).toHaveCount(3);
+  await expect(retry(page)).toBeVisible();
+
   const sent = recordListingsRequests(page);
   await mend();
-  await page.getByRole('tab', { name: 'ТВ Канали' }).click();
-  await expect(page).toHaveURL(/\/tabs\/tab1$/);
-  expect(sent).toEqual([]);
-  await page.getByRole('tab', { name: 'В момента' }).click();
-  await expect(page.locator('app-tab2 .list-row-main').first()).toBeVisible();
+  await retry(page).click();
   await expect(failure(page)).toHaveCount(0);
-  expect(sent.map((request) => request.channelId)).toEqual(['bnt1']);
+  await expect(page.locator('app-tab3 ion-card.placeholder-card')).toHaveCount(0);
+  expect(sent.map((request) => request.channelId)).toEqual(['BNKN', 'BNSP']);
 });
 
 test('the schedule: a failed yesterday is told and retried alone, today standing meanwhile', async ({
