@@ -4,7 +4,10 @@ import { Router } from '@angular/router';
 import { AlertController, IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
 import { APP_EXIT } from '../platform/app-exit';
 import { HTTPS_CLIENT } from '../platform/https-client';
+import { NOTIFICATION_SCHEDULER } from '../platform/notifications';
 import { STATUS_BAR } from '../platform/status-bar';
+import { detailsRouteOf } from '../reminders/reminder-entries';
+import { ReminderStore } from '../reminders/reminder-store';
 
 const TAB_PATHS = new Set(['/tabs/tab1', '/tabs/tab2', '/tabs/tab3', '/tabs/tab4']);
 
@@ -25,6 +28,8 @@ export class App {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly httpsClient = inject(HTTPS_CLIENT);
   private readonly appExit = inject(APP_EXIT);
+  private readonly notifications = inject(NOTIFICATION_SCHEDULER);
+  private readonly reminders = inject(ReminderStore);
 
   constructor() {
     this.initializeApp();
@@ -41,6 +46,18 @@ export class App {
         this.location.back();
       }
     });
+
+    // At once as well: a phone hands over the tap that started the app only to a
+    // listener that is there.
+    this.notifications.onTap((extra) => {
+      const route = detailsRouteOf(extra);
+      if (route) void this.router.navigate(route);
+    });
+
+    this.platform
+      .ready()
+      .then(() => this.reminders.startUp())
+      .catch((err: unknown) => console.log(err));
 
     this.platform
       .ready()

@@ -17,6 +17,7 @@ import {
 registerLocaleData(localeBg, 'bg');
 
 const KEY = '2024-11-05T14:30:12.345';
+const PLACE = { channelId: 'btvbg', dateKey: '2024-11-05' };
 
 function record(id: number | string, start: string, extra: Partial<BroadcastRecord> = {}) {
   return {
@@ -44,7 +45,7 @@ describe('detailsCards', () => {
       },
       { bc: [record('7', '2024-11-05T06:05:00')] },
     ];
-    const cards = detailsCards(days, '7', KEY, 'a');
+    const cards = detailsCards(days, '7', KEY, 'a', PLACE);
     expect(cards.map((c) => [c.title, c.startLine])).toEqual([
       ['Филм', 'От 21:00 по bTV'],
       ['Film', 'От 21:00 по bTV'],
@@ -54,7 +55,7 @@ describe('detailsCards', () => {
   });
 
   it('finds nothing for an unknown id', () => {
-    expect(detailsCards([{ bc: [record(7, KEY)] }], '70', KEY, 'a')).toEqual([]);
+    expect(detailsCards([{ bc: [record(7, KEY)] }], '70', KEY, 'a', PLACE)).toEqual([]);
   });
 
   it.each<[string, string, boolean]>([
@@ -63,9 +64,9 @@ describe('detailsCards', () => {
     ['one that started on the same second', '2024-11-05T14:30:12', false],
     ['one that has started', '2024-11-05T14:00:00', false],
   ])('offers a reminder for %s: %s', (_case, start, offered) => {
-    const [card] = detailsCards([{ bc: [record(7, start)] }], '7', KEY, 'a');
+    const [card] = detailsCards([{ bc: [record(7, start)] }], '7', KEY, 'a', PLACE);
     expect(card.reminder).toEqual(
-      offered ? { start, title: 'Филм', eventId: 7, channelName: 'bTV' } : undefined,
+      offered ? { start, title: 'Филм', eventId: 7, channelName: 'bTV', ...PLACE } : undefined,
     );
   });
 
@@ -88,6 +89,7 @@ describe('detailsCards', () => {
       '1',
       KEY,
       'a',
+      PLACE,
     );
     expect([first.picture, first.description]).toEqual(['e1', 'Дълъг']);
     expect([second.picture, second.description]).toEqual(['assets/Logos/default.jpg', undefined]);

@@ -17,18 +17,11 @@ import {
   titlesOf,
   ValueEntry,
 } from '../../services/broadcast';
+import { BroadcastPlace, ReminderTarget } from '../../reminders/reminder-options';
 import { CARD_PICTURE_ORDER, DEFAULT_PICTURE, pictureOf } from '../../services/picture-slots';
 import { textSelector } from '../../services/text-selector';
 import { timeOfDay } from '../../services/time-key';
 import { isWebAddress } from '../../services/web-address';
-
-/** What the reminder sheet needs from a card. */
-export interface ReminderArgs {
-  readonly start: string;
-  readonly title: string;
-  readonly eventId: number | string;
-  readonly channelName: string;
-}
 
 export interface LinkRow {
   readonly picture: string;
@@ -54,7 +47,7 @@ export interface DetailsCard {
   readonly originalTitle?: string;
   readonly description?: string;
   /** Present only while the broadcast is still to come. */
-  readonly reminder?: ReminderArgs;
+  readonly reminder?: ReminderTarget;
   readonly links: readonly LinkRow[];
 }
 
@@ -169,7 +162,13 @@ export function linkRows(links: unknown): LinkRow[] {
   });
 }
 
-function card(record: BroadcastRecord, title: string, trackId: string, key: string): DetailsCard {
+function card(
+  record: BroadcastRecord,
+  title: string,
+  trackId: string,
+  key: string,
+  place: BroadcastPlace,
+): DetailsCard {
   const event = eventOf(record);
   const content = contentOf(record);
   const start = startTimeOf(record);
@@ -196,6 +195,7 @@ function card(record: BroadcastRecord, title: string, trackId: string, key: stri
             title,
             eventId: eventId as number | string,
             channelName: shown(event.ChannelName),
+            ...place,
           }
         : undefined,
     links: linkRows(content.Links),
@@ -205,17 +205,19 @@ function card(record: BroadcastRecord, title: string, trackId: string, key: stri
 /**
  * One card per title entry of every record whose `EventId` equals the route's id
  * by value. Neither withdrawal nor transmission pauses matter here: the user
- * asked for this very broadcast.
+ * asked for this very broadcast. `place` names the day list the cards come from,
+ * where a reminder's notification leads back to.
  */
 export function detailsCards(
   days: readonly DayObject[],
   id: string,
   key: string,
   list: string,
+  place: BroadcastPlace,
 ): DetailsCard[] {
   return allBroadcasts(days).flatMap((record, r) =>
     hasEventId(record, id)
-      ? titlesOf(record).map((title, t) => card(record, title, `${list}.${r}.${t}`, key))
+      ? titlesOf(record).map((title, t) => card(record, title, `${list}.${r}.${t}`, key, place))
       : [],
   );
 }

@@ -37,7 +37,8 @@ import { ReminderSheet } from '../../reminders/reminder-sheet';
 import { Outcome } from '../../services/listings-result';
 import { ListingsService } from '../../services/listings.service';
 import { dateKey, dayBefore, localISOTime } from '../../services/time-key';
-import { DetailsCard, detailsCards, LinkRow, ReminderArgs } from './details-card';
+import { ReminderTarget } from '../../reminders/reminder-options';
+import { DetailsCard, detailsCards, LinkRow } from './details-card';
 
 @Component({
   selector: 'app-details',
@@ -182,8 +183,8 @@ export class DetailsPage implements OnInit {
 
   /** The route day's cards come first, whichever answer arrives first. */
   protected readonly cards = computed<DetailsCard[]>(() => [
-    ...this.cardsOf(this.routeDay(), 'route'),
-    ...this.cardsOf(this.yesterday(), 'yesterday'),
+    ...this.cardsOf(this.routeDay(), 'route', this.date()),
+    ...this.cardsOf(this.yesterday(), 'yesterday', this.yesterdayKey),
   ]);
 
   constructor() {
@@ -197,19 +198,21 @@ export class DetailsPage implements OnInit {
     void yesterday.outcome.then((outcome) => this.yesterday.set(outcome));
   }
 
-  private cardsOf(outcome: Outcome, list: string): DetailsCard[] {
+  private cardsOf(outcome: Outcome, list: string, dateKey: string): DetailsCard[] {
+    const place = { channelId: this.channelid(), dateKey };
     return outcome.status === 'arrived'
-      ? detailsCards(outcome.days, this.id(), this.localISOTime, list)
+      ? detailsCards(outcome.days, this.id(), this.localISOTime, list, place)
       : [];
   }
 
-  protected remind(reminder: ReminderArgs): void {
+  protected remind(reminder: ReminderTarget): void {
     void this.reminderSheet.presentActionSheet(
       { key: this.localISOTime, confirm: true },
       reminder.start,
       reminder.title,
       reminder.eventId,
       reminder.channelName,
+      reminder,
     );
   }
 
