@@ -215,3 +215,19 @@ test('a refused permission says so, keeps no reminder and nothing breaks', async
   await expect(cards(page)).toHaveCount(1);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.reminders'))).toBeNull();
 });
+
+test('an unreadable reminders store is told as a failure and left as it was', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications']);
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.reminders', '{"x":'));
+  const sheet = await openSheet(page, '2025-03-05T03:00:00+02:00');
+  await sheet.getByRole('button', { name: 'При започване' }).click();
+  await expect(page.locator('ion-toast .toast-message')).toHaveText(
+    'Напомнянето не можа да бъде настроено',
+  );
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.reminders'))).toBe(
+    '{"x":',
+  );
+});
