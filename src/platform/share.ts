@@ -103,7 +103,8 @@ export function capacitorShareSheet(
 
   return {
     async shareText({ title, text, url }) {
-      if (onPhone) return phoneShare({ title, text, url, dialogTitle: title });
+      // The link is the page's own address: worth sending from a browser only.
+      if (onPhone) return phoneShare({ title, text, dialogTitle: title });
       const page = browser();
       const shared = await browserShare(page, { title, text, url });
       if (shared) return shared;

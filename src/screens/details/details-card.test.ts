@@ -70,6 +70,29 @@ describe('detailsCards', () => {
     );
   });
 
+  it('gives each card its calendar event and share text, and none without a readable start', () => {
+    const day = {
+      bc: [
+        record(7, '2024-11-08T21:00:00', {
+          Event: { EndTime: '2024-11-08T22:45:00', Texts: [{ Type: 'Short', Value: 'Кратко' }] },
+        }),
+      ],
+    };
+    const [card] = detailsCards([day], '7', KEY, 'a', PLACE);
+    expect(card.calendar).toEqual({
+      eventId: '7',
+      channelId: 'btvbg',
+      channelName: 'bTV',
+      title: 'Филм',
+      start: '2024-11-08T21:00:00',
+      end: '2024-11-08T22:45:00',
+      description: 'Кратко',
+    });
+    expect(card.share).toEqual({ title: 'Филм', text: 'Филм\nbTV, петък, 08 ноември, 21:00' });
+    const [unreadable] = detailsCards([{ bc: [record(7, 'скоро')] }], '7', KEY, 'a', PLACE);
+    expect([unreadable.calendar, unreadable.share]).toEqual([undefined, undefined]);
+  });
+
   it('picks the picture in the card order and the description per record', () => {
     const [first, second] = detailsCards(
       [

@@ -5,6 +5,7 @@ import {
   contentOf,
   DayObject,
   entryOf,
+  endTimeOf,
   eventOf,
   hasEventId,
   LinkEntry,
@@ -17,10 +18,12 @@ import {
   titlesOf,
   ValueEntry,
 } from '../../services/broadcast';
+import { formatDate } from '@angular/common';
+import { CalendarBroadcast } from '../../reminders/icalendar';
 import { BroadcastPlace, ReminderTarget } from '../../reminders/reminder-options';
 import { CARD_PICTURE_ORDER, DEFAULT_PICTURE, pictureOf } from '../../services/picture-slots';
 import { textSelector } from '../../services/text-selector';
-import { timeOfDay } from '../../services/time-key';
+import { localMillis, timeOfDay } from '../../services/time-key';
 import { isWebAddress } from '../../services/web-address';
 
 export interface LinkRow {
@@ -49,6 +52,9 @@ export interface DetailsCard {
   /** Present only while the broadcast is still to come. */
   readonly reminder?: ReminderTarget;
   readonly links: readonly LinkRow[];
+  /** For the calendar file and the share; absent when the start cannot be read. */
+  readonly calendar?: CalendarBroadcast;
+  readonly share?: { readonly title: string; readonly text: string };
 }
 
 /** The kinds of outside page by `Source`, compared exactly; other kinds give no row. */
@@ -162,6 +168,15 @@ export function linkRows(links: unknown): LinkRow[] {
   });
 }
 
+/**
+ * The title, then the channel, day and time: the day by weekday and date, since the
+ * one who reads it may do so on another day.
+ */
+export function shareText(title: string, channelName: string, start: string): string {
+  const day = formatDate(localMillis(start), 'EEEE, dd LLLL', 'bg');
+  return `${title}\n${channelName}, ${day}, ${timeOfDay(start, 'shortTime')}`;
+}
+
 function card(
   record: BroadcastRecord,
   title: string,
@@ -199,6 +214,20 @@ function card(
           }
         : undefined,
     links: linkRows(content.Links),
+    ...(start === undefined || Number.isNaN(localMillis(start))
+      ? {}
+      : {
+          calendar: {
+            eventId: shown(eventId),
+            channelId: place.channelId,
+            channelName: shown(event.ChannelName),
+            title,
+            start,
+            end: endTimeOf(record),
+            description: description.chosen ? description.text : undefined,
+          },
+          share: { title, text: shareText(title, shown(event.ChannelName), start) },
+        }),
   };
 }
 
