@@ -1,4 +1,4 @@
-import { CalendarBroadcast, escapeText, foldLine, icsText } from './icalendar';
+import { CalendarBroadcast, escapeText, foldLine, icsFileName, icsText } from './icalendar';
 
 // The device's zone decides how a broadcast's local times read; these cases are
 // Sofia's, whose clocks go forward at 03:00 on 30 March 2025 and back at 04:00 on
@@ -124,5 +124,14 @@ describe('foldLine', () => {
     ['a four-octet character at the edge', 'a'.repeat(73) + '🎬', ['a'.repeat(73), ' 🎬']],
   ])('%s', (_case, line, folded) => {
     expect(foldLine(line).split('\r\n')).toEqual(folded);
+  });
+});
+
+describe('icsFileName', () => {
+  it.each<[number | string, string]>([
+    [2001, 'ACON-2001.ics'],
+    ['../ev 1', 'ACON-___ev_1.ics'],
+  ])('%j', (eventId, name) => {
+    expect(icsFileName({ ...broadcast, eventId })).toBe(name);
   });
 });

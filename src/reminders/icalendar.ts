@@ -13,6 +13,12 @@ export interface CalendarBroadcast {
 }
 
 const CRLF = '\r\n';
+
+/** A plain file name from the channel and event ids, whatever characters they hold. */
+export function icsFileName(broadcast: CalendarBroadcast): string {
+  const safe = (part: string) => part.replace(/[^A-Za-z0-9_-]/g, '_');
+  return `${safe(broadcast.channelId)}-${safe(String(broadcast.eventId))}.ics`;
+}
 const LINE_OCTETS = 75;
 
 /** RFC 5545 3.3.11: backslash, semicolon, comma and line breaks are escaped in TEXT. */

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  DOCUMENT,
   inject,
   input,
   OnInit,
@@ -28,11 +29,14 @@ import {
   IonThumbnail,
   IonTitle,
   IonToolbar,
+  ToastController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { alarm, home, starOutline } from 'ionicons/icons';
+import { alarm, calendarOutline, home, shareSocialOutline, starOutline } from 'ionicons/icons';
 import { CLOCK } from '../../platform/clock';
 import { EXTERNAL_BROWSER } from '../../platform/external-browser';
+import { SHARE_SHEET } from '../../platform/share';
+import { CalendarBroadcast, icsFileName, icsText } from '../../reminders/icalendar';
 import { ReminderSheet } from '../../reminders/reminder-sheet';
 import { Outcome } from '../../services/listings-result';
 import { ListingsService } from '../../services/listings.service';
@@ -80,6 +84,14 @@ import { DetailsCard, detailsCards, LinkRow } from './details-card';
     }
     ion-thumbnail {
       --size: 32px;
+    }
+    .card-actions {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 8px;
+    }
+    .card-actions ion-button {
+      flex: 1 1 auto;
     }
   `,
   template: `
@@ -144,6 +156,20 @@ import { DetailsCard, detailsCards, LinkRow } from './details-card';
                 <span>{{ 'Напомняне ' }}</span>
               </ion-button>
             }
+            @if (card.calendar; as calendar) {
+              <div class="card-actions">
+                <ion-button fill="outline" (click)="addToCalendar(calendar)">
+                  <ion-icon slot="start" name="calendar-outline" aria-hidden="true" />
+                  Добави в календара
+                </ion-button>
+                @if (card.share; as share) {
+                  <ion-button fill="outline" (click)="shareBroadcast(share)">
+                    <ion-icon slot="start" name="share-social-outline" aria-hidden="true" />
+                    Сподели
+                  </ion-button>
+                }
+              </div>
+            }
           </ion-card-content>
           @if (card.links.length > 0) {
             <ion-list class="links">
@@ -170,6 +196,9 @@ export class DetailsPage implements OnInit {
   private readonly reminderSheet = inject(ReminderSheet);
   private readonly browser = inject(EXTERNAL_BROWSER);
   private readonly clock = inject(CLOCK);
+  private readonly shareSheet = inject(SHARE_SHEET);
+  private readonly toasts = inject(ToastController);
+  private readonly document = inject(DOCUMENT);
 
   // One reading of the clock: the reminder button keeps its state while the
   // screen stays open, even once the broadcast has begun.
@@ -188,7 +217,7 @@ export class DetailsPage implements OnInit {
   ]);
 
   constructor() {
-    addIcons({ home, alarm, starOutline });
+    addIcons({ home, alarm, starOutline, calendarOutline, shareSocialOutline });
   }
 
   ngOnInit(): void {
@@ -214,6 +243,40 @@ export class DetailsPage implements OnInit {
       reminder.channelName,
       reminder,
     );
+  }
+
+  /** Shared where the platform shares files, else downloaded; the calendar app takes it from there. */
+  protected async addToCalendar(calendar: CalendarBroadcast): Promise<void> {
+    try {
+      await this.shareSheet.shareFile({
+        name: icsFileName(calendar),
+        type: 'text/calendar',
+        content: icsText(calendar, this.clock.now()),
+        title: calendar.title,
+      });
+    } catch (error) {
+      console.log(error);
+      await this.toast('Не можа да бъде добавено в календара');
+    }
+  }
+
+  /** With this page's address, which a phone leaves out. */
+  protected async shareBroadcast(share: { title: string; text: string }): Promise<void> {
+    try {
+      const outcome = await this.shareSheet.shareText({
+        ...share,
+        url: this.document.location.href,
+      });
+      if (outcome === 'copied') await this.toast('Копирано в клипборда');
+    } catch (error) {
+      console.log(error);
+      await this.toast('Не можа да бъде споделено');
+    }
+  }
+
+  private async toast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 2000 });
+    await toast.present();
   }
 
   /** Only web addresses reach the browser; the card has already dropped any other kind. */

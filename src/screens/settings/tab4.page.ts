@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import {
   IonButton,
   IonCard,
@@ -9,11 +10,17 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { environment } from '../../environments/environment';
+import { CLOCK } from '../../platform/clock';
 import { EXTERNAL_BROWSER } from '../../platform/external-browser';
+import { reconcile } from '../../reminders/reminder-entries';
+import { storedReminders } from '../../reminders/stored-reminders';
 import { isWebAddress } from '../../services/web-address';
 
 @Component({
@@ -31,6 +38,9 @@ import { isWebAddress } from '../../services/web-address';
     IonCardContent,
     IonButton,
     IonFooter,
+    IonList,
+    IonItem,
+    IonLabel,
   ],
   styles: `
     .maker {
@@ -49,6 +59,11 @@ import { isWebAddress } from '../../services/web-address';
       </ion-toolbar>
     </ion-header>
     <ion-content>
+      <ion-list>
+        <ion-item button [detail]="true" (click)="openReminders()">
+          <ion-label>{{ remindersLabel() }}</ion-label>
+        </ion-item>
+      </ion-list>
       <ion-card>
         <ion-card-header>
           <ion-card-title>{{ ratingTitle }}</ion-card-title>
@@ -73,10 +88,32 @@ import { isWebAddress } from '../../services/web-address';
 })
 export class Tab4Page {
   private readonly browser = inject(EXTERNAL_BROWSER);
+  private readonly router = inject(Router);
+  private readonly clock = inject(CLOCK);
+
+  /** The tab stays alive, so the count is read again on every visit and every write. */
+  private readonly visits = signal(0);
+  private readonly stored = storedReminders(this.visits);
+
+  /** "Напомняния (2)": only those still to ring; no count while it cannot be read. */
+  protected readonly remindersLabel = computed(() => {
+    const stored = this.stored();
+    return stored.status === 'read'
+      ? `Напомняния (${reconcile(stored.reminders, undefined, this.clock.now()).length})`
+      : 'Напомняния';
+  });
 
   protected readonly ratingTitle = 'Харесва ли Ви "Зорвика"?';
   protected readonly ratingText =
     ' Оценете ни с 5-звезди, за да направим приложението още по-добро. Благодарим Ви! ';
+
+  ionViewWillEnter(): void {
+    this.visits.update((n) => n + 1);
+  }
+
+  protected openReminders(): void {
+    void this.router.navigate(['/reminders']);
+  }
 
   PromptUserforAppRating(): void {
     this.open(environment.storeListingUrl);

@@ -1,0 +1,117 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  inject,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  AlertController,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  ToastController,
+} from '@ionic/angular';
+import { CLOCK } from '../../platform/clock';
+import { nextFiring, ReminderRow, reminderRows } from '../../reminders/reminder-rows';
+import { ReminderStore } from '../../reminders/reminder-store';
+import { storedReminders } from '../../reminders/stored-reminders';
+import { ListRow } from '../../ui/list-row/list-row';
+import { ListRowView, rowCache } from '../../ui/list-row/list-row-view';
+
+/** Timers take at most a 32-bit count of milliseconds; a later instant is waited for in steps. */
+const LONGEST_WAIT_MS = 2 ** 31 - 1;
+
+@Component({
+  selector: 'app-reminders',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ListRow],
+  templateUrl: './reminders.page.html',
+  styleUrl: './reminders.page.scss',
+})
+export class RemindersPage {
+  private readonly reminders = inject(ReminderStore);
+  private readonly clock = inject(CLOCK);
+  private readonly router = inject(Router);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+
+  private readonly stored = storedReminders();
+  private readonly readings = computed(() => {
+    const stored = this.stored();
+    return stored.status === 'read' ? stored.reminders : undefined;
+  });
+
+  protected readonly ringsOnlyWhileOpen = this.reminders.ringsOnlyWhileOpen;
+  protected readonly unreadable = computed(() => this.stored().status === 'unreadable');
+  /** Undefined until the first read has come back. */
+  protected readonly rows = computed<ReminderRow[] | undefined>(() => {
+    const stored = this.readings();
+    return stored && reminderRows(stored, this.clock.now());
+  });
+
+  protected readonly rowOf = rowCache((row: ReminderRow): ListRowView => ({
+    picture: row.logo,
+    heading: row.title,
+    lines: [`${row.day}, ${row.time}`, row.channelName, row.offset],
+  }));
+
+  constructor() {
+    // A reminder that rings while the list is open leaves it at once: the store
+    // drops it at its instant, and the write brings a fresh read.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
+    effect(() => {
+      clearTimeout(timer);
+      const stored = this.readings();
+      const next = stored && nextFiring(stored, this.clock.now());
+      if (next === undefined) return;
+      const wait = () => {
+        const left = next - this.clock.now();
+        timer =
+          left > 0
+            ? setTimeout(wait, Math.min(left, LONGEST_WAIT_MS))
+            : setTimeout(() => void this.reminders.dropFired().catch(log));
+      };
+      wait();
+    });
+  }
+
+  protected open(row: ReminderRow): void {
+    void this.router.navigate(row.route);
+  }
+
+  protected async confirmCancel(row: ReminderRow, event?: Event): Promise<void> {
+    event?.stopPropagation();
+    const alert = await this.alerts.create({
+      message: 'Да се отмени ли напомнянето?',
+      buttons: [
+        { text: 'Не', role: 'cancel' },
+        { text: 'Да', handler: () => void this.cancel(row) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async cancel(row: ReminderRow): Promise<void> {
+    try {
+      await this.reminders.cancel(row.notificationId);
+    } catch (error) {
+      log(error);
+      const toast = await this.toasts.create({
+        message: 'Напомнянето не можа да бъде отменено',
+        duration: 2000,
+      });
+      await toast.present();
+    }
+  }
+}
+
+function log(error: unknown): void {
+  console.log(error);
+}
