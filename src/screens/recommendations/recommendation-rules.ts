@@ -14,18 +14,18 @@ import {
   titlesOf,
 } from '../../services/broadcast';
 import { ReminderTarget as FullReminderTarget } from '../../reminders/reminder-options';
-import { FIXED_FETCHERS } from '../../services/fixed-fetchers';
+import { FIXED_CHANNELS } from '../../services/fixed-channels';
 import { CARD_PICTURE_ORDER, pictureOf } from '../../services/picture-slots';
 import { textSelector } from '../../services/text-selector';
 import { timeOfDay } from '../../services/time-key';
-import { RecommendationList, RecommendationRule, RESULT_SLOTS } from './recommendation-lists';
+import { RecommendationList, RecommendationRule } from './recommendation-lists';
 
 /** What a card's reminder button hands to the reminder sheet; the screen adds the day. */
 export type ReminderTarget = Omit<FullReminderTarget, 'dateKey'>;
 
-/** The channel each fixed fetcher asks for, by its name. */
-const CHANNEL_OF_FETCHER = new Map<string, string>(
-  FIXED_FETCHERS.map(({ channelId, today }) => [today, channelId]),
+/** The channel of each result slot. */
+const CHANNEL_OF_SLOT = new Map<string, string>(
+  FIXED_CHANNELS.map(({ channelId, results }) => [results, channelId]),
 );
 
 interface CardBase {
@@ -190,7 +190,7 @@ function card(
       title,
       eventId: typeof event.EventId === 'number' ? event.EventId : shown(event.EventId),
       channelName: shown(event.ChannelName),
-      channelId: CHANNEL_OF_FETCHER.get(RESULT_SLOTS[list.slot]) ?? '',
+      channelId: CHANNEL_OF_SLOT.get(list.slot) ?? '',
     },
   };
   if (list.rule !== 'film') return { ...base, kind: 'short', sType: shown(content.KorvaneSType) };
