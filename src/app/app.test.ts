@@ -151,8 +151,8 @@ describe('reminders at start-up', () => {
     const h = setUp('accepted', Promise.reject(failure));
     expect(h.startUp).not.toHaveBeenCalled();
     await h.ready();
-    expect(h.startUp).toHaveBeenCalledTimes(1);
-    expect(console.log).toHaveBeenCalledWith(failure);
+    await vi.waitFor(() => expect(h.startUp).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith(failure));
     expect(h.calls).toEqual(['back-button', 'status-bar', 'trust:pinned']);
   });
 
@@ -179,9 +179,12 @@ describe('reminders at start-up', () => {
       undefined,
     ],
     ['no data', undefined, undefined],
-  ])('a tapped notification of %s opens its details', (_case, extra, route) => {
+  ])('a tapped notification of %s opens its details', async (_case, extra, route) => {
     const h = setUp('accepted');
     h.tap(extra);
+    // The reminders' code is loaded on the tap.
+    await import('../reminders/reminder-entries');
+    await new Promise((resolve) => setTimeout(resolve));
     if (route) expect(h.navigate).toHaveBeenCalledWith(route);
     else expect(h.navigate).not.toHaveBeenCalled();
   });

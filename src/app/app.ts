@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EnvironmentInjector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   AlertController,
@@ -13,8 +13,6 @@ import { APP_UPDATES } from '../platform/app-updates';
 import { HTTPS_CLIENT } from '../platform/https-client';
 import { NOTIFICATION_SCHEDULER } from '../platform/notifications';
 import { STATUS_BAR } from '../platform/status-bar';
-import { detailsRouteOf } from '../reminders/reminder-entries';
-import { ReminderStore } from '../reminders/reminder-store';
 import { offerNewVersions } from './update-toast';
 
 const TAB_PATHS = new Set(['/tabs/tab1', '/tabs/tab2', '/tabs/tab3', '/tabs/tab4']);
@@ -37,7 +35,7 @@ export class App {
   private readonly httpsClient = inject(HTTPS_CLIENT);
   private readonly appExit = inject(APP_EXIT);
   private readonly notifications = inject(NOTIFICATION_SCHEDULER);
-  private readonly reminders = inject(ReminderStore);
+  private readonly injector = inject(EnvironmentInjector);
 
   constructor() {
     this.initializeApp();
@@ -58,14 +56,20 @@ export class App {
 
     // At once as well: a phone hands over the tap that started the app only to a
     // listener that is there.
+    // The reminders' code loads only then: the first screen never needs it.
     this.notifications.onTap((extra) => {
-      const route = detailsRouteOf(extra);
-      if (route) void this.router.navigate(route);
+      import('../reminders/reminder-entries')
+        .then(({ detailsRouteOf }) => {
+          const route = detailsRouteOf(extra);
+          if (route) void this.router.navigate(route);
+        })
+        .catch((err: unknown) => console.log(err));
     });
 
     this.platform
       .ready()
-      .then(() => this.reminders.startUp())
+      .then(() => import('../reminders/reminder-store'))
+      .then(({ ReminderStore }) => this.injector.get(ReminderStore).startUp())
       .catch((err: unknown) => console.log(err));
 
     this.platform
