@@ -1,18 +1,15 @@
 import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, EnvironmentInjector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  AlertController,
-  IonApp,
-  IonRouterOutlet,
-  Platform,
-  ToastController,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
 import { APP_EXIT } from '../platform/app-exit';
 import { APP_UPDATES } from '../platform/app-updates';
 import { HTTPS_CLIENT } from '../platform/https-client';
 import { NOTIFICATION_SCHEDULER } from '../platform/notifications';
 import { STATUS_BAR } from '../platform/status-bar';
+import { Overlays } from '../ui/overlays/overlays';
 import { offerNewVersions } from './update-toast';
 
 const TAB_PATHS = new Set(['/tabs/tab1', '/tabs/tab2', '/tabs/tab3', '/tabs/tab4']);
@@ -30,7 +27,7 @@ export class App {
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
-  private readonly alertController = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly httpsClient = inject(HTTPS_CLIENT);
   private readonly appExit = inject(APP_EXIT);
@@ -39,7 +36,9 @@ export class App {
 
   constructor() {
     this.initializeApp();
-    offerNewVersions(inject(APP_UPDATES), inject(ToastController));
+    offerNewVersions(inject(APP_UPDATES), {
+      create: (options) => this.overlays.createToast(options),
+    });
   }
 
   initializeApp(): void {
@@ -55,8 +54,9 @@ export class App {
     });
 
     // At once as well: a phone hands over the tap that started the app only to a
-    // listener that is there.
-    // The reminders' code loads only then: the first screen never needs it.
+    // listener that is there. The reminders' code itself loads only on a tap, and
+    // for the start-up below once the platform is ready: the first screen never
+    // needs it.
     this.notifications.onTap((extra) => {
       import('../reminders/reminder-entries')
         .then(({ detailsRouteOf }) => {
@@ -87,7 +87,7 @@ export class App {
   }
 
   async showExitConfirm(): Promise<void> {
-    const alert = await this.alertController.create({
+    await this.overlays.alert({
       header: 'Изход',
       message: 'Сигурни ли сте, че искате да излезете от приложението?',
       backdropDismiss: false,
@@ -100,6 +100,5 @@ export class App {
         },
       ],
     });
-    await alert.present();
   }
 }

@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
-import { ActionSheetController, ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { alarm, close } from 'ionicons/icons';
 import { NotificationsDisabled } from '../platform/notifications';
 import { localMillis } from '../services/time-key';
+import { Overlays } from '../ui/overlays/overlays';
 import { reminderOf } from './reminder-entries';
 import {
   BroadcastPlace,
@@ -29,8 +29,7 @@ const SILENT: ReminderHost = { key: '', confirm: false };
 /** The reminder action sheet and the four notification requests it can schedule. */
 @Injectable({ providedIn: 'root' })
 export class ReminderSheet {
-  private readonly actionSheets = inject(ActionSheetController);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly reminders = inject(ReminderStore);
 
   constructor() {
@@ -52,7 +51,7 @@ export class ReminderSheet {
   ): Promise<void> {
     const minutes = minutesToStart(start, host.key);
     console.log(minutes);
-    const sheet = await this.actionSheets.create({
+    await this.overlays.actionSheet({
       header: 'Напомняне',
       buttons: [
         ...offeredOptions(minutes).map((option) => ({
@@ -72,7 +71,6 @@ export class ReminderSheet {
         },
       ],
     });
-    await sheet.present();
   }
 
   scheduleNotification(
@@ -155,8 +153,7 @@ export class ReminderSheet {
     await this.toast('Известието е настроено');
   }
 
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2000 });
-    await toast.present();
+  private toast(message: string): Promise<void> {
+    return this.overlays.toast({ message, duration: 2000 });
   }
 }

@@ -7,22 +7,19 @@ import {
   inject,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  AlertController,
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  ToastController,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CLOCK } from '../../platform/clock';
 import { nextFiring, ReminderRow, reminderRows } from '../../reminders/reminder-rows';
 import { ReminderStore } from '../../reminders/reminder-store';
 import { storedReminders } from '../../reminders/stored-reminders';
 import { ListRow } from '../../ui/list-row/list-row';
 import { ListRowView, rowCache } from '../../ui/list-row/list-row-view';
+import { Overlays } from '../../ui/overlays/overlays';
 
 /** Timers take at most a 32-bit count of milliseconds; a later instant is waited for in steps. */
 const LONGEST_WAIT_MS = 2 ** 31 - 1;
@@ -38,8 +35,7 @@ export class RemindersPage {
   private readonly reminders = inject(ReminderStore);
   private readonly clock = inject(CLOCK);
   private readonly router = inject(Router);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
 
   private readonly stored = storedReminders();
   private readonly readings = computed(() => {
@@ -88,14 +84,13 @@ export class RemindersPage {
 
   protected async confirmCancel(row: ReminderRow, event?: Event): Promise<void> {
     event?.stopPropagation();
-    const alert = await this.alerts.create({
+    await this.overlays.alert({
       message: 'Да се отмени ли напомнянето?',
       buttons: [
         { text: 'Не', role: 'cancel' },
         { text: 'Да', handler: () => void this.cancel(row) },
       ],
     });
-    await alert.present();
   }
 
   private async cancel(row: ReminderRow): Promise<void> {
@@ -103,11 +98,10 @@ export class RemindersPage {
       await this.reminders.cancel(row.notificationId);
     } catch (error) {
       log(error);
-      const toast = await this.toasts.create({
+      await this.overlays.toast({
         message: 'Напомнянето не можа да бъде отменено',
         duration: 2000,
       });
-      await toast.present();
     }
   }
 }
