@@ -15,8 +15,8 @@ export class Overlays {
     await toast.present();
   }
 
-  /** A toast to present later, for a caller that waits on its dismissal. */
-  async createToast(options?: ToastOptions): Promise<HTMLIonToastElement> {
+  /** A toast not yet shown, for a caller that waits for its dismissal. */
+  async createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
     const { ToastController } = await import('@ionic/angular/toast-controller');
     return this.injector.get(ToastController).create(options);
   }
