@@ -41,7 +41,7 @@ export class App {
     });
   }
 
-  initializeApp(): void {
+  private initializeApp(): void {
     // Registered before the platform is ready, so that no early back press can
     // close the app without the confirmation.
     this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {

@@ -21,7 +21,7 @@ import {
 import { formatDate } from '@angular/common';
 import { CalendarBroadcast } from '../../reminders/icalendar';
 import { BroadcastPlace, ReminderTarget } from '../../reminders/reminder-options';
-import { CARD_PICTURE_ORDER, DEFAULT_PICTURE, pictureOf } from '../../services/picture-slots';
+import { CARD_PICTURE_ORDER, pictureOf } from '../../services/picture-slots';
 import { textSelector } from '../../services/text-selector';
 import { localMillis, timeOfDay } from '../../services/time-key';
 import { isWebAddress } from '../../services/web-address';
@@ -191,7 +191,7 @@ function card(
   const eventId = event.EventId;
   return {
     trackId,
-    picture: pictureOf(record, CARD_PICTURE_ORDER) ?? DEFAULT_PICTURE,
+    picture: pictureOf(record, CARD_PICTURE_ORDER),
     startLine: `От ${timeOfDay(start, 'shortTime')} по ${shown(event.ChannelName)}`,
     title,
     subtitle: firstValue(event.Subtitle),
