@@ -1,7 +1,7 @@
 import { registerLocaleData } from '@angular/common';
 import localeBg from '@angular/common/locales/bg';
 import { DaySource, IndexedBroadcast, SearchHit } from './programme-index';
-import { dayHeader, resultSections } from './search-results';
+import { dayHeader, resultSections, searchRow, searchRows } from './search-results';
 
 registerLocaleData(localeBg, 'bg');
 
@@ -15,6 +15,7 @@ function hit(start: string, end: string, title = 'Шерлок', channelId = 'BH
 }
 
 const channelName = (id: string) => `Канал ${id}`;
+const rowOf = (h: SearchHit) => searchRow(h, KEY, channelName);
 
 it.each([
   ['2026-12-24', '2026-12-24', 'Днес'],
@@ -38,7 +39,7 @@ describe('resultSections', () => {
         hit('2026-12-26T06:00:00', '2026-12-26T07:00:00'),
       ],
       KEY,
-      channelName,
+      rowOf,
     );
     expect(
       sections.map((s) => [s.header, s.rows.map((r) => [r.mainLine, r.channelName, r.onAir])]),
@@ -61,7 +62,7 @@ describe('resultSections', () => {
       ...hit('2026-12-25T00:30:00', '2026-12-25T01:30:00').broadcast,
       source,
     } as IndexedBroadcast;
-    const [row] = resultSections([{ broadcast, title: 'Шерлок' }], KEY, channelName)[0].rows;
+    const [row] = resultSections([{ broadcast, title: 'Шерлок' }], KEY, rowOf)[0].rows;
     expect(row).toMatchObject({
       link: ['/details', 'BHBO', '2026-12-24', '71'],
       logo: 'assets/Logos/BHBO.jpg',
@@ -73,9 +74,16 @@ describe('resultSections', () => {
     const sections = resultSections(
       [hit('2026-12-23T23:30:00', '2026-12-24T21:00:00')],
       KEY,
-      channelName,
+      rowOf,
     );
     expect(sections.map((s) => s.header)).toEqual(['Днес']);
     expect(sections[0].rows[0]).toMatchObject({ mainLine: '23:30 - Шерлок', onAir: true });
   });
+});
+
+it('builds a row once per broadcast, and again when another of its titles is shown', () => {
+  const rows = searchRows(KEY, channelName);
+  const first = hit('2026-12-24T22:05:00', '2026-12-24T23:00:00', 'Късно шоу');
+  expect(rows({ ...first })).toBe(rows(first));
+  expect(rows({ ...first, title: 'Late Show' }).mainLine).toBe('22:05 - Late Show');
 });

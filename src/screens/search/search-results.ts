@@ -1,7 +1,7 @@
 import { formatDate } from '@angular/common';
 import { channelLogo } from '../../services/picture-slots';
 import { daysAfter, dateKey, timeOfDay } from '../../services/time-key';
-import { SearchHit } from './programme-index';
+import { IndexedBroadcast, SearchHit } from './programme-index';
 
 /** At most this many rows are drawn; a note says when more matched. */
 export const RESULT_LIMIT = 200;
@@ -40,6 +40,42 @@ export function dayHeader(day: string, today: string): string {
   return formatDate(localDate(day), 'EEEE, d MMMM', 'bg');
 }
 
+/** One hit as its row: the row of a broadcast stays the same while its shown title does. */
+export function searchRow(
+  hit: SearchHit,
+  key: string,
+  channelName: (channelId: string) => string,
+): SearchRow {
+  const { source, eventId, start, end } = hit.broadcast;
+  return {
+    trackId: `${source.channelId}/${source.dateKey}/${eventId}`,
+    link: ['/details', source.channelId, source.dateKey, eventId],
+    logo: channelLogo(source.channelId),
+    mainLine: `${timeOfDay(start, 'HH:mm')} - ${hit.title}`,
+    channelName: channelName(source.channelId),
+    sType: hit.broadcast.sType,
+    onAir: start <= key && end !== undefined && key <= end,
+  };
+}
+
+/**
+ * Rows built once per broadcast and shown title, so that a keystroke which keeps a
+ * broadcast in the results hands the same row to the same row element.
+ */
+export function searchRows(
+  key: string,
+  channelName: (channelId: string) => string,
+): (hit: SearchHit) => SearchRow {
+  const built = new WeakMap<IndexedBroadcast, { title: string; row: SearchRow }>();
+  return (hit) => {
+    const cached = built.get(hit.broadcast);
+    if (cached !== undefined && cached.title === hit.title) return cached.row;
+    const row = searchRow(hit, key, channelName);
+    built.set(hit.broadcast, { title: hit.title, row });
+    return row;
+  };
+}
+
 /**
  * The hits, already in start order, under one header per calendar day of their
  * start. A broadcast that began before today and has not ended is on air now, so
@@ -48,27 +84,19 @@ export function dayHeader(day: string, today: string): string {
 export function resultSections(
   hits: readonly SearchHit[],
   key: string,
-  channelName: (channelId: string) => string,
+  rowOf: (hit: SearchHit) => SearchRow,
 ): SearchSection[] {
   const today = dayOf(key);
   const sections: { header: string; rows: SearchRow[] }[] = [];
   let currentDay = '';
-  for (const { broadcast, title } of hits) {
-    const { source, eventId, start, end } = broadcast;
-    const day = dayOf(start) < today ? today : dayOf(start);
+  for (const hit of hits) {
+    const start = dayOf(hit.broadcast.start);
+    const day = start < today ? today : start;
     if (day !== currentDay) {
       sections.push({ header: dayHeader(day, today), rows: [] });
       currentDay = day;
     }
-    sections[sections.length - 1].rows.push({
-      trackId: `${source.channelId}/${source.dateKey}/${eventId}`,
-      link: ['/details', source.channelId, source.dateKey, eventId],
-      logo: channelLogo(source.channelId),
-      mainLine: `${timeOfDay(start, 'HH:mm')} - ${title}`,
-      channelName: channelName(source.channelId),
-      sType: broadcast.sType,
-      onAir: start <= key && end !== undefined && key <= end,
-    });
+    sections[sections.length - 1].rows.push(rowOf(hit));
   }
   return sections;
 }
