@@ -25,7 +25,6 @@ type Loose = Record<string, unknown> | undefined;
 
 const LIMIT = 200;
 const broadcasts: FloorBroadcast[] = [];
-const indexTimes: number[] = [];
 
 const firstValue = (list: unknown): string =>
   Array.isArray(list) && typeof (list[0] as Loose)?.['Value'] === 'string'
@@ -62,7 +61,8 @@ export function addDay(day: FloorDay): void {
       });
     }
   }
-  indexTimes.push(performance.now() - started);
+  // The same user-timing entry as the guide's, so that the benchmark reads both alike.
+  performance.measure('search-index-day', { start: started });
 }
 
 export function search(text: string, key: string): FloorBroadcast[] | null {
@@ -122,6 +122,5 @@ export async function run(days: readonly FloorDay[], key: string): Promise<void>
     addDay(day);
     if (input.value !== '') draw(list, search(input.value, key), key);
   }
-  (window as unknown as { floorIndexTimes: number[] }).floorIndexTimes = indexTimes;
   document.body.dataset['loaded'] = String(days.length);
 }

@@ -124,38 +124,73 @@ async function startFloor(days: FloorDay[]): Promise<Server> {
 
 /**
  * In the page: a keystroke's time runs from its `beforeinput` (the first moment a script
- * sees it; Cyrillic letters arrive as text input, without key events) to the frame after
- * the first change in the results, once that frame has been handed to the screen.
+ * sees it; Cyrillic letters arrive as text input, without key events) to the end of the
+ * rendering of the frame that first shows a change in the results.
  */
+interface Probe {
+  armDraw(selector: string): void;
+  quiet(selector: string, quietMs: number): Promise<void>;
+  drawn?: Promise<number>;
+  longTasks: { start: number; duration: number }[];
+}
+
 function installProbes(): void {
-  const probe = window as unknown as {
-    armDraw(selector: string): void;
-    drawn?: Promise<number>;
-    longTasks: { start: number; duration: number }[];
-  };
+  const probe = window as unknown as Probe;
   probe.longTasks = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
     }
   }).observe({ type: 'longtask', buffered: true });
-  probe.armDraw = (selector: string) => {
-    let typed = 0;
-    document.addEventListener('beforeinput', () => (typed = performance.now()), {
-      capture: true,
-      once: true,
+  probe.quiet = (selector: string, quietMs: number) =>
+    new Promise<void>((settled) => {
+      let timer = setTimeout(done, quietMs);
+      const observer = new MutationObserver(() => {
+        clearTimeout(timer);
+        timer = setTimeout(done, quietMs);
+      });
+      function done() {
+        observer.disconnect();
+        settled();
+      }
+      observer.observe(document.querySelector(selector) as Element, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+      });
     });
+  // Whether a frame's callbacks have run and its rendering is still to come: a change
+  // made then is drawn in that frame, any other in the next one.
+  let frameOpen = false;
+  const nativeFrame = window.requestAnimationFrame.bind(window);
+  const afterRendering = (callback: () => void) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = callback;
+    channel.port2.postMessage(undefined);
+  };
+  window.requestAnimationFrame = (callback) =>
+    nativeFrame((time) => {
+      frameOpen = true;
+      afterRendering(() => (frameOpen = false));
+      callback(time);
+    });
+  probe.armDraw = (selector: string) => {
     const target = document.querySelector(selector) as Element;
     probe.drawn = new Promise((drawn) => {
-      const observer = new MutationObserver(() => {
-        observer.disconnect();
-        requestAnimationFrame(() => {
-          const after = new MessageChannel();
-          after.port1.onmessage = () => drawn(performance.now() - typed);
-          after.port2.postMessage(undefined);
-        });
-      });
-      observer.observe(target, { childList: true, subtree: true, characterData: true });
+      document.addEventListener(
+        'beforeinput',
+        () => {
+          const typed = performance.now();
+          const observer = new MutationObserver(() => {
+            observer.disconnect();
+            const done = () => drawn(performance.now() - typed);
+            if (frameOpen) afterRendering(done);
+            else nativeFrame(() => afterRendering(done));
+          });
+          observer.observe(target, { childList: true, subtree: true, characterData: true });
+        },
+        { capture: true, once: true },
+      );
     });
   };
 }
@@ -186,22 +221,21 @@ interface Side {
   readonly results: string;
   readonly field: string;
   readonly loaded: (page: Page) => Promise<void>;
-  readonly indexDays: (page: Page) => Promise<number[]>;
 }
+
+/** The user-timing entry both sides write for each day they take in. */
+const INDEX_MEASURE = 'search-index-day';
 
 const GUIDE: Side = {
   name: 'guide',
   url: `http://127.0.0.1:${GUIDE_PORT}/search`,
   results: 'app-search ion-content',
-  field: 'app-search input',
+  field: 'app-search ion-searchbar input',
   loaded: async (page) => {
-    await page.getByText(`Заредени ${DATE_KEYS.length * 37} от ${DATE_KEYS.length * 37}`).waitFor();
-    await page.getByRole('progressbar').waitFor({ state: 'detached' });
+    // The count line stands from the first request until the last day has arrived.
+    await page.getByText('Търсете предавания в програмата на 37 канала').waitFor();
+    await page.locator('app-search .search-count').waitFor({ state: 'detached', timeout: 120_000 });
   },
-  indexDays: (page) =>
-    page.evaluate(() =>
-      performance.getEntriesByName('search-index-day').map((entry) => entry.duration),
-    ),
 };
 
 const FLOOR: Side = {
@@ -212,8 +246,6 @@ const FLOOR: Side = {
   loaded: async (page) => {
     await page.waitForFunction(() => document.body.dataset['loaded'] === '185');
   },
-  indexDays: (page) =>
-    page.evaluate(() => (window as unknown as { floorIndexTimes: number[] }).floorIndexTimes),
 };
 
 /** The keystrokes worth timing: those after which the results differ from before. */
@@ -262,37 +294,46 @@ async function runSide(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
     await page.goto(side.url);
     await side.loaded(page);
-    const indexDays = await side.indexDays(page);
-    const longestTask = await page.evaluate(() =>
-      Math.max(
-        0,
-        ...(window as unknown as { longTasks: { duration: number }[] }).longTasks.map(
-          (t) => t.duration,
-        ),
-      ),
+    const indexDays = await page.evaluate(
+      (name) => performance.getEntriesByName(name).map((entry) => entry.duration),
+      INDEX_MEASURE,
+    );
+    // Only the tasks from the first day taken in onwards: starting the app is not indexing.
+    const longestTask = await page.evaluate(
+      ([name, longTasks]) => {
+        const first = performance.getEntriesByName(name)[0]?.startTime ?? 0;
+        const tasks = (window as unknown as Record<string, { start: number; duration: number }[]>)[
+          longTasks
+        ];
+        return Math.max(
+          0,
+          ...tasks.filter((t) => t.start + t.duration > first).map((t) => t.duration),
+        );
+      },
+      [INDEX_MEASURE, 'longTasks'] as const,
     );
     const field = page.locator(side.field);
+    // A user who pauses: each key waits until the last one's rows (drawn over several
+    // frames) have settled, so that no key is timed against the one before.
+    const settle = () =>
+      page.evaluate((selector) => (window as unknown as Probe).quiet(selector, 300), side.results);
     const keystrokes: number[] = [];
     for (const query of QUERIES) {
       await field.fill('');
-      await page.waitForTimeout(300);
+      await settle();
       for (let length = 1; length <= query.length; length++) {
-        const char = query[length - 1];
-        if (!measured.get(query)?.has(length)) {
-          await page.keyboard.type(char);
-          await page.waitForTimeout(150);
-          continue;
-        }
-        await page.evaluate(
-          (selector) => (window as unknown as { armDraw(s: string): void }).armDraw(selector),
-          side.results,
-        );
-        await page.keyboard.type(char);
-        keystrokes.push(
-          await page.evaluate(() => (window as unknown as { drawn: Promise<number> }).drawn),
-        );
-        // Let the rest of the results (and their pictures) settle before the next key.
-        await page.waitForTimeout(250);
+        const timed = measured.get(query)?.has(length) ?? false;
+        if (timed)
+          await page.evaluate(
+            (selector) => (window as unknown as Probe).armDraw(selector),
+            side.results,
+          );
+        await page.keyboard.type(query[length - 1]);
+        if (timed)
+          keystrokes.push(
+            await page.evaluate(() => (window as unknown as Probe).drawn as Promise<number>),
+          );
+        await settle();
       }
     }
     return { keystrokes, indexDays, longestTask };
