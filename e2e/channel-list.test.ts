@@ -2,9 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import channels from '../src/assets/Data/channels.json' with { type: 'json' };
 
 const screen = (page: Page) => page.locator('app-tab1');
-const rows = (page: Page) => screen(page).locator('.channel-row');
+const rows = (page: Page) => screen(page).getByRole('listitem');
 const row = (page: Page, title: string) =>
-  rows(page).filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${title}$`) }) });
+  rows(page).filter({ has: page.getByRole('button', { name: title, exact: true }) });
 const search = (page: Page) => screen(page).locator('ion-searchbar input');
 const select = (page: Page) => screen(page).locator('ion-select');
 // The text the select shows, in its shadow root beside the options' own texts.
@@ -133,7 +133,7 @@ test('a star toggles the favourite with its toast and never opens the schedule',
   await expect(rows(page)).toHaveCount(1);
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
 
-  await hbo.locator('ion-item').click();
+  await hbo.getByRole('button', { name: 'HBO', exact: true }).click();
   await expect(page).toHaveURL(/\/schedule\/BHBO\/date$/);
 });
 
@@ -141,7 +141,7 @@ test('stored favourites open the app on "Любими" in catalogue order', asyn
   await storeFavorites(page, ['BHBO', 'bnt1']);
   await page.goto('/tabs/tab1');
   await expect(selected(page)).toHaveText('Любими');
-  await expect(rows(page).locator('ion-label')).toHaveText(['BNT 1', 'HBO']);
+  await expect(rows(page)).toHaveText(['BNT 1', 'HBO']);
 });
 
 test('a favourite survives a reload and the app then opens on it', async ({ page }) => {
@@ -152,6 +152,21 @@ test('a favourite survives a reload and the app then opens on it', async ({ page
   await expect(row(page, '7/8 ТВ').getByRole('button', { name: /^Премахни/ })).toBeVisible();
   await page.reload();
   await expect(selected(page)).toHaveText('Любими');
-  await expect(rows(page).locator('ion-label')).toHaveText(['7/8 ТВ']);
+  await expect(rows(page)).toHaveText(['7/8 ТВ']);
   await expect(row(page, '7/8 ТВ').getByRole('button', { name: /^Премахни/ })).toBeVisible();
+});
+
+test('searched and cleared, the list ends with all 120 rows reachable', async ({ page }) => {
+  await page.goto('/tabs/tab1');
+  await search(page).fill('nova');
+  await expect(rows(page)).not.toHaveCount(120);
+  await search(page).fill('');
+  await expect(rows(page)).toHaveCount(120);
+
+  const last = channels[channels.length - 1];
+  const lastRow = row(page, last.title);
+  await lastRow.scrollIntoViewIfNeeded();
+  await expect(lastRow).toBeInViewport();
+  await lastRow.getByRole('button', { name: last.title, exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/schedule/${last.id}/date$`));
 });

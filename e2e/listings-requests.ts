@@ -1,40 +1,8 @@
 import type { Page } from '@playwright/test';
+import { FIXED_CHANNELS } from '../src/services/fixed-channels.ts';
 
 /** The 32 channels of the fixed fetchers in the order both tab screens ask for them. */
-export const REQUEST_ORDER = [
-  'bnt1',
-  'btvbg',
-  'novatvbg',
-  'BBTC',
-  'BNKN',
-  'BFOX',
-  'BHBO',
-  'BNSP',
-  'BNCE',
-  '78TV',
-  'B24K',
-  'BAXC',
-  'BAXN',
-  'BAXS',
-  'BBTM',
-  'BCIN',
-  'BDCH',
-  'BEKD',
-  'BEUR',
-  'BFCR',
-  'BFLI',
-  'BGFM',
-  'BNDS',
-  'BND2',
-  'BNDI',
-  'BNFA',
-  'BNGE',
-  'BNGW',
-  'BNT2',
-  'BNTH',
-  'BNTW',
-  'NICB',
-];
+export const REQUEST_ORDER: readonly string[] = FIXED_CHANNELS.map((channel) => channel.channelId);
 
 export interface ListingsRequest {
   readonly channelId: string;

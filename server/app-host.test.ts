@@ -14,6 +14,7 @@ describe('app host', () => {
     const appDir = mkdtempSync(join(tmpdir(), 'zorvika-app-'));
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Зорвика</title>');
     writeFileSync(join(appDir, 'main.js'), 'console.log(1)');
+    writeFileSync(join(appDir, 'ngsw-worker.js'), 'self.onfetch = null');
     app = await buildServer({ appDir });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
@@ -34,6 +35,18 @@ describe('app host', () => {
       assert.match(csp, /connect-src 'self'/);
       assert.equal(response.headers.get('x-content-type-options'), 'nosniff');
     }
+  });
+
+  it('lets only the service worker fetch pictures from https hosts for the page', async () => {
+    const connectSrc = async (path: string) => {
+      const response = await fetch(base + path);
+      const csp = response.headers.get('content-security-policy') ?? '';
+      return /connect-src ([^;]*)/.exec(csp)?.[1].split(' ');
+    };
+    const page = await connectSrc('/main.js');
+    const worker = await connectSrc('/ngsw-worker.js');
+    assert.ok(page && !page.includes('https:'), `page: ${page}`);
+    assert.ok(worker?.includes('https:') && worker.includes("'self'"), `worker: ${worker}`);
   });
 
   it('answers a missing file that is not a page with a JSON 404', async () => {

@@ -30,7 +30,17 @@ function listingsOrigin(): string {
   }
 }
 
-function contentSecurityPolicy(): string {
+/**
+ * The page's policy, or with `worker` the policy of the service worker's own script.
+ * Once the worker controls the page it fetches everything the page asks for that is
+ * not in its caches, pictures included, and a worker's fetches fall under
+ * connect-src: so the worker may connect wherever the page may load pictures from
+ * (own origin and https), while the page itself still connects only to its own
+ * origin and the listings. Fetch events never fire for data: addresses, so the
+ * worker needs none.
+ */
+function contentSecurityPolicy(worker = false): string {
+  const connect = worker ? "'self' https:" : "'self' data:";
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -38,7 +48,7 @@ function contentSecurityPolicy(): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' https: data:",
     // ion-icon fetches its SVGs, which addIcons hands over as data: addresses.
-    `connect-src 'self' data: ${listingsOrigin()}`.trim(),
+    `connect-src ${connect} ${listingsOrigin()}`.trim(),
     "font-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
@@ -48,6 +58,9 @@ function contentSecurityPolicy(): string {
   ].join('; ');
 }
 
+/** Where Angular's build puts the service worker script. */
+const WORKER_SCRIPT = '/ngsw-worker.js';
+
 /** One loopback service: the built guide at "/" and the stand-in listings under "/korvane/". */
 export async function buildServer(options: HostOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -56,8 +69,10 @@ export async function buildServer(options: HostOptions): Promise<FastifyInstance
   } as FastifyServerOptions);
 
   const csp = contentSecurityPolicy();
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('Content-Security-Policy', csp);
+  const workerCsp = contentSecurityPolicy(true);
+  app.addHook('onSend', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    reply.header('Content-Security-Policy', path === WORKER_SCRIPT ? workerCsp : csp);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Frame-Options', 'DENY');

@@ -7,6 +7,7 @@ import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHANNELS } from '../src/services/channel-catalogue.ts';
+import { FIXED_CHANNELS } from '../src/services/fixed-channels.ts';
 import { standInApiKey } from './app-host.ts';
 import { generateDay } from './listings/generator.ts';
 
@@ -49,7 +50,7 @@ async function freePort(): Promise<number> {
 }
 
 /** The 32 channels the now-on-air and recommendations screens fetch at once. */
-const NOW_ON_AIR = CHANNELS.slice(0, 32).map((channel) => channel.id);
+const NOW_ON_AIR = FIXED_CHANNELS.map((channel) => channel.channelId);
 
 async function latency(): Promise<void> {
   const port = await freePort();

@@ -4,8 +4,10 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { serviceWorkerEnabled } from '../platform/app-updates';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -18,5 +20,11 @@ export const appConfig: ApplicationConfig = {
     // phone's browser sends the back gesture through CloseWatcher where it has one.
     provideIonicAngular({ hardwareBackButton: true, experimentalCloseWatcher: true }),
     provideRouter(routes, withComponentInputBinding()),
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: serviceWorkerEnabled(),
+      // Once the first screen has settled, so that the worker's prefetch of every
+      // screen does not compete with the files and listings that screen needs.
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
   ],
 };

@@ -1,10 +1,18 @@
 import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
+import {
+  AlertController,
+  IonApp,
+  IonRouterOutlet,
+  Platform,
+  ToastController,
+} from '@ionic/angular';
 import { APP_EXIT } from '../platform/app-exit';
+import { APP_UPDATES } from '../platform/app-updates';
 import { HTTPS_CLIENT } from '../platform/https-client';
 import { STATUS_BAR } from '../platform/status-bar';
+import { offerNewVersions } from './update-toast';
 
 const TAB_PATHS = new Set(['/tabs/tab1', '/tabs/tab2', '/tabs/tab3', '/tabs/tab4']);
 
@@ -28,6 +36,7 @@ export class App {
 
   constructor() {
     this.initializeApp();
+    offerNewVersions(inject(APP_UPDATES), inject(ToastController));
   }
 
   initializeApp(): void {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Clock, CLOCK } from '../platform/clock';
 import { HTTPS_CLIENT, HttpsClient, HttpsResponse } from '../platform/https-client';
-import { FIXED_FETCHERS } from './fixed-fetchers';
+import { FIXED_CHANNELS } from './fixed-channels';
 import { LISTINGS_SETTINGS, ListingsService } from './listings.service';
 
 interface SentRequest {
@@ -225,10 +225,10 @@ describe('ListingsService', () => {
   describe('fixed fetchers', () => {
     it('offers 64 distinct fetchers for 32 channels', () => {
       const { service } = setUp();
-      const names = FIXED_FETCHERS.flatMap((row) => [row.today, row.yesterday]);
-      expect(FIXED_FETCHERS.length).toBe(32);
+      const names = FIXED_CHANNELS.flatMap((row) => [row.today, row.yesterday]);
+      expect(FIXED_CHANNELS.length).toBe(32);
       expect(new Set(names).size).toBe(64);
-      expect(new Set(FIXED_FETCHERS.map((row) => row.channelId)).size).toBe(32);
+      expect(new Set(FIXED_CHANNELS.map((row) => row.channelId)).size).toBe(32);
       for (const name of names) expect(typeof service[name]).toBe('function');
     });
 

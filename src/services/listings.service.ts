@@ -3,7 +3,8 @@ import { environment } from '../environments/environment';
 import { CLOCK } from '../platform/clock';
 import { HTTPS_CLIENT, HttpsResponse } from '../platform/https-client';
 import { dayObjects } from './broadcast';
-import { FIXED_FETCHERS, FixedFetchers } from './fixed-fetchers';
+import { FIXED_CHANNELS } from './fixed-channels';
+import { FixedFetchers } from './fixed-fetchers';
 import { ListingsResult, Outcome } from './listings-result';
 import { dateKey, dayBefore } from './time-key';
 
@@ -53,7 +54,7 @@ export class ListingsService extends WithFixedFetchers {
   constructor() {
     super();
     const fetchers: Partial<Record<keyof FixedFetchers, () => ListingsResult>> = {};
-    for (const { channelId, today, yesterday } of FIXED_FETCHERS) {
+    for (const { channelId, today, yesterday } of FIXED_CHANNELS) {
       fetchers[today] = () => this.searchData(channelId, this.formattedDate);
       fetchers[yesterday] = () => this.searchData(channelId, this.previousDate2);
     }

@@ -79,16 +79,16 @@ async function settle(fixture: ComponentFixture<Tab1Page>): Promise<void> {
 
 const el = (fixture: ComponentFixture<Tab1Page>) => fixture.nativeElement as HTMLElement;
 const titles = (fixture: ComponentFixture<Tab1Page>) =>
-  [...el(fixture).querySelectorAll('.channel-row ion-label')].map((l) => l.textContent?.trim());
+  [...el(fixture).querySelectorAll('li .list-row-heading')].map((l) => l.textContent?.trim());
 const row = (fixture: ComponentFixture<Tab1Page>, title: string) =>
-  [...el(fixture).querySelectorAll<HTMLElement>('.channel-row')].find(
-    (r) => r.querySelector('ion-label')?.textContent?.trim() === title,
+  [...el(fixture).querySelectorAll<HTMLElement>('li')].find(
+    (r) => r.querySelector('.list-row-heading')?.textContent?.trim() === title,
   )!;
 const star = (fixture: ComponentFixture<Tab1Page>, title: string) =>
-  row(fixture, title).querySelector<HTMLElement>('ion-button')!;
-/** Ionic moves the button's aria-label inside it, so the icon tells the star's state. */
+  row(fixture, title).querySelector<HTMLElement>('button.list-row-end')!;
+/** The star's state, by the icon it draws. */
 const starIcon = (fixture: ComponentFixture<Tab1Page>, title: string) =>
-  row(fixture, title).querySelector<HTMLIonIconElement>('ion-button ion-icon')!.name;
+  star(fixture, title).querySelector('.icon-star') ? 'star' : 'star-outline';
 const fire = (
   fixture: ComponentFixture<Tab1Page>,
   selector: string,
@@ -120,7 +120,7 @@ describe('Tab1Page', () => {
     expect(starIcon(fixture, 'HBO')).toBe('star');
     expect(navigate).not.toHaveBeenCalled();
 
-    row(fixture, 'HBO').querySelector<HTMLElement>('ion-item')!.click();
+    row(fixture, 'HBO').querySelector<HTMLElement>('button.list-row-main')!.click();
     expect(navigate).toHaveBeenCalledWith(['schedule', 'BHBO', 'date']);
   });
 

@@ -1,14 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
-  IonAvatar,
-  IonButton,
   IonContent,
   IonHeader,
   IonIcon,
   IonItem,
-  IonLabel,
-  IonList,
   IonSearchbar,
   IonSelect,
   IonSelectOption,
@@ -20,11 +16,15 @@ import {
   ViewDidEnter,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { filter, star, starOutline } from 'ionicons/icons';
+import { filter } from 'ionicons/icons';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import { CHANNELS, ChannelRecord } from '../../services/channel-catalogue';
 import { FavoriteService } from '../../services/favorite.service';
 import { channelLogo } from '../../services/picture-slots';
+import { DrawMore } from '../../ui/list-row/draw-more';
+import { drawnRows } from '../../ui/list-row/drawn-rows';
+import { ListRow } from '../../ui/list-row/list-row';
+import { rowCache } from '../../ui/list-row/list-row-view';
 import {
   FavoritesCopy,
   favoritesFirstView,
@@ -51,101 +51,15 @@ const REMOVED_TEXT = 'Каналът е премахнат от "Любими"';
     IonTitle,
     IonContent,
     IonSearchbar,
-    IonList,
     IonItem,
     IonIcon,
     IonSelect,
     IonSelectOption,
-    IonAvatar,
-    IonLabel,
-    IonButton,
+    ListRow,
+    DrawMore,
   ],
-  styles: `
-    .filter-row ion-select {
-      max-width: 60%;
-    }
-    /* The star sits beside the row's tap target, not inside it, so a tap on it can
-       never open the schedule and no button is nested in another. */
-    .channel-row {
-      display: flex;
-      align-items: center;
-      border-bottom: 1px solid var(--ion-item-border-color, var(--ion-border-color, #c8c7cc));
-    }
-    .channel-row ion-item {
-      flex: 1;
-      min-width: 0;
-      --padding-start: 8px;
-    }
-    .channel-row ion-button {
-      flex: none;
-      margin-inline-end: 4px;
-      --padding-start: 10px;
-      --padding-end: 10px;
-    }
-  `,
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title class="ion-text-center"> ТВ Канали </ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <!-- A text input, not type "search": a browser clears a search input on Escape,
-           which is the back gesture here, and the search must outlast the exit question. -->
-      <ion-searchbar
-        type="text"
-        inputmode="search"
-        enterkeyhint="search"
-        placeholder="Търсене (120 канала)"
-        aria-label="Търсене на канали"
-        (ionInput)="FilterChannels($event.detail)"
-      />
-      <ion-item class="filter-row" lines="full">
-        <ion-icon slot="start" name="filter" aria-hidden="true" />
-        <ion-select
-          slot="end"
-          interface="popover"
-          aria-label="Вид канали"
-          [value]="filterValue()"
-          (ionChange)="onTypePicked($event.detail)"
-        >
-          @for (option of filterOptions; track option.value) {
-            <ion-select-option [value]="option.value">{{ option.text }}</ion-select-option>
-          }
-        </ion-select>
-      </ion-item>
-      <ion-list>
-        @for (channel of shown(); track channel.id) {
-          <div class="channel-row">
-            <ion-item button [detail]="false" lines="none" (click)="openSchedule(channel)">
-              <ion-avatar slot="start">
-                <img [src]="logo(channel.id)" alt="" loading="lazy" />
-              </ion-avatar>
-              <ion-label>{{ channel.title }}</ion-label>
-            </ion-item>
-            @let favorite = isFavoriteCheck(channel.id);
-            <ion-button
-              fill="clear"
-              [attr.aria-label]="
-                favorite
-                  ? 'Премахни ' + channel.title + ' от любимите'
-                  : 'Добави ' + channel.title + ' в любимите'
-              "
-              (click)="
-                favorite ? unfavoriteChannel(channel, $event) : favoriteChannel(channel, $event)
-              "
-            >
-              <ion-icon
-                slot="icon-only"
-                [name]="favorite ? 'star' : 'star-outline'"
-                aria-hidden="true"
-              />
-            </ion-button>
-          </div>
-        }
-      </ion-list>
-    </ion-content>
-  `,
+  templateUrl: './tab1.page.html',
+  styleUrl: './tab1.page.scss',
 })
 export class Tab1Page implements OnInit, ViewDidEnter {
   private readonly favorites = inject(FavoriteService);
@@ -154,14 +68,18 @@ export class Tab1Page implements OnInit, ViewDidEnter {
   private readonly router = inject(Router);
 
   protected readonly filterOptions = FILTER_OPTIONS;
-  protected readonly logo = channelLogo;
   readonly shown = signal<readonly ChannelRecord[]>(CHANNELS);
   readonly filterValue = signal<FilterValue>('');
   /** Empty until the store's first answer; then the stored list, or null for none. */
   readonly favoritesCopy = signal<FavoritesCopy>([]);
+  protected readonly drawn = drawnRows(this.shown);
+  protected readonly rowOf = rowCache((channel: ChannelRecord) => ({
+    picture: channelLogo(channel.id),
+    heading: channel.title,
+  }));
 
   constructor() {
-    addIcons({ filter, star, starOutline });
+    addIcons({ filter });
   }
 
   ngOnInit(): void {

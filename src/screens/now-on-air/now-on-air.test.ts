@@ -1,7 +1,7 @@
 import { registerLocaleData } from '@angular/common';
 import localeBg from '@angular/common/locales/bg';
 import { BroadcastEvent, BroadcastRecord, BroadcastContent } from '../../services/broadcast';
-import { FIXED_FETCHERS } from '../../services/fixed-fetchers';
+import { FIXED_CHANNELS } from '../../services/fixed-channels';
 import { RESULT_SLOTS } from '../recommendations/recommendation-lists';
 import { chooseDay, creationMoment, findFirstElement, nowOnAirRow, slotRows } from './now-on-air';
 import { inRequestOrder, NOW_ON_AIR_SLOTS } from './now-on-air-slots';
@@ -194,15 +194,21 @@ describe('the slot table', () => {
   });
 
   it("pairs each channel with the service's own today and yesterday fetchers", () => {
-    const byChannel = new Map(FIXED_FETCHERS.map((row) => [row.channelId as string, row]));
+    const byChannel = new Map(FIXED_CHANNELS.map((row) => [row.channelId as string, row]));
     for (const slot of NOW_ON_AIR_SLOTS) {
-      expect(byChannel.get(slot.channelId)).toEqual({
-        channelId: slot.channelId,
-        today: slot.today,
-        yesterday: slot.yesterday,
-      });
+      const row = byChannel.get(slot.channelId);
+      expect([row?.today, row?.yesterday]).toEqual([slot.today, slot.yesterday]);
     }
     expect(new Set(NOW_ON_AIR_SLOTS.map((s) => s.channelId)).size).toBe(32);
+  });
+
+  it('shows 24 Kitchen and AXN before AXN White, and 7/8 ТВ last', () => {
+    expect(NOW_ON_AIR_SLOTS.map((s) => s.channelId)).toEqual([
+      ...['bnt1', 'btvbg', 'novatvbg', 'BBTC', 'BNKN', 'BFOX', 'BHBO', 'BNSP', 'BNCE', 'B24K'],
+      ...['BAXN', 'BAXC', 'BAXS', 'BBTM', 'BCIN', 'BDCH', 'BEKD', 'BEUR', 'BFCR', 'BFLI'],
+      ...['BGFM', 'BNDS', 'BND2', 'BNDI', 'BNFA', 'BNGE', 'BNGW', 'BNT2', 'BNTH', 'BNTW'],
+      ...['NICB', '78TV'],
+    ]);
   });
 
   it('asks in the same order as the recommendations screen', () => {

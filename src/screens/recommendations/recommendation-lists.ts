@@ -1,48 +1,23 @@
-import { FixedFetcherName } from '../../services/fixed-fetchers';
+import {
+  FIXED_CHANNELS,
+  FixedChannel,
+  FixedChannelRow,
+  RecommendationRule,
+  RecommendationSegment,
+} from '../../services/fixed-channels';
+
+export type { RecommendationRule } from '../../services/fixed-channels';
+
+export type ResultSlot = FixedChannelRow['results'];
 
 /**
  * The 32 today answers the screen asks for, by result slot, in request order.
  * Half of them are shown in no segment; they are asked for all the same, so the
  * screen costs the same requests as the now-on-air screen's today load.
  */
-export const RESULT_SLOTS = {
-  bntResults: 'bnt',
-  btvResults: 'btv',
-  novaTVResults: 'novatv',
-  btvCinemaResults: 'btvCinema',
-  KinoNovaResults: 'KinoNova',
-  FoxResults: 'Fox',
-  HboResults: 'HBO',
-  NovaSportResults: 'NovaSport',
-  CartoonNetworkResults: 'CartoonNetwork',
-  SedemOsmiResults: 'SedemOsmiTV',
-  Kitchen24Results: 'kitchen24',
-  AxnWhiteResults: 'AxnWhite',
-  AxnResults: 'Axn',
-  AxnBlackResults: 'AxnBlack',
-  btvComedyResults: 'btvComedy',
-  CinemaxResults: 'Cinemax',
-  DiscoveryChannelResults: 'DiscoveryChannel',
-  EkidsResults: 'Ekids',
-  EurosportResults: 'Eurosport',
-  FoxCrimeResults: 'FoxCrime',
-  FoxLifeResults: 'FoxLife',
-  FilmBoxResults: 'FilmBox',
-  DiemaSportResults: 'DiemaSport',
-  DiemaSport2Results: 'DiemaSport2',
-  DiemaResults: 'Diema',
-  DiemaFamilyResults: 'DiemaFamily',
-  NatGeoResults: 'NationalGeographic',
-  NatGeoWildResults: 'NationalGeographicWild',
-  bnt2Results: 'BNT2',
-  bnt3Results: 'BNT3',
-  bnt4Results: 'BNT4',
-  NickelodeonResults: 'Nickelodeon',
-} as const satisfies Record<string, FixedFetcherName>;
-
-export type ResultSlot = keyof typeof RESULT_SLOTS;
-
-export type RecommendationRule = 'film' | 'sportA' | 'sportB' | 'animation' | 'cartoonNetwork';
+export const RESULT_SLOTS = Object.fromEntries(
+  FIXED_CHANNELS.map((channel) => [channel.results, channel.today]),
+) as { readonly [Row in FixedChannelRow as Row['results']]: Row['today'] };
 
 export interface RecommendationList {
   readonly slot: ResultSlot;
@@ -57,45 +32,24 @@ export interface Segment {
   readonly lists: readonly RecommendationList[];
 }
 
-export const FILMS: Segment = {
-  gate: 'btvCinemaResults',
-  lists: [
-    { slot: 'btvCinemaResults', rule: 'film', suffix: ' по bTV Cinema' },
-    { slot: 'KinoNovaResults', rule: 'film', suffix: ' по Кино Нова' },
-    { slot: 'AxnResults', rule: 'film', suffix: ' по AXN' },
-    { slot: 'FilmBoxResults', rule: 'film', suffix: ' по FilmBox' },
-    { slot: 'HboResults', rule: 'film', suffix: ' по HBO' },
-    { slot: 'FoxResults', rule: 'film', suffix: ' по FOX' },
-    { slot: 'btvComedyResults', rule: 'film', suffix: ' по bTV Comedy' },
-    { slot: 'CinemaxResults', rule: 'film', suffix: ' по Cinemax' },
-  ],
-};
+/** One segment's lists in their places, from the channels the table puts there. */
+function segment(name: RecommendationSegment): Segment {
+  const placed = FIXED_CHANNELS.flatMap((channel) => {
+    const place = (channel as FixedChannel)[name];
+    return place ? [{ slot: channel.results, ...place }] : [];
+  }).sort((a, b) => a.place - b.place);
+  const gate = placed.find((list) => list.gate);
+  if (!gate) throw new Error(`The ${name} segment has no gate channel`);
+  return {
+    gate: gate.slot,
+    lists: placed.map(({ slot, rule, suffix }) => ({ slot, rule, suffix })),
+  };
+}
 
-export const SPORT: Segment = {
-  gate: 'NovaSportResults',
-  lists: [
-    { slot: 'NovaSportResults', rule: 'sportA', suffix: ' по Нова Спорт' },
-    { slot: 'bntResults', rule: 'sportB', suffix: ' по БНТ1' },
-    { slot: 'btvResults', rule: 'sportB', suffix: ' по bTV' },
-    { slot: 'novaTVResults', rule: 'sportB', suffix: ' по Нова ТВ' },
-    { slot: 'EurosportResults', rule: 'sportB', suffix: ' по Евроспорт' },
-  ],
-};
-
+export const FILMS = segment('films');
+export const SPORT = segment('sport');
 /** Nickelodeon gates the children's segment although it is the sixth of its lists. */
-export const KIDS: Segment = {
-  gate: 'NickelodeonResults',
-  lists: [
-    { slot: 'btvResults', rule: 'animation', suffix: ' по bTV' },
-    { slot: 'bntResults', rule: 'animation', suffix: ' по БНТ' },
-    { slot: 'novaTVResults', rule: 'animation', suffix: ' по Нова ТВ' },
-    { slot: 'btvCinemaResults', rule: 'animation', suffix: ' по bTV Cinema' },
-    { slot: 'HboResults', rule: 'animation', suffix: ' по HBO' },
-    { slot: 'NickelodeonResults', rule: 'animation', suffix: ' по Nickelodeon' },
-    { slot: 'EkidsResults', rule: 'animation', suffix: ' по Ekids' },
-    { slot: 'CartoonNetworkResults', rule: 'cartoonNetwork', suffix: ' по Cartoon Network ' },
-  ],
-};
+export const KIDS = segment('kids');
 
 /** Films is the default branch: any value other than "sport" and "kids" shows it. */
 export function segmentOf(value: unknown): Segment {

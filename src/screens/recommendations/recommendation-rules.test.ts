@@ -329,6 +329,55 @@ describe('segmentOf', () => {
     expect(segmentOf(value)).toBe(segment);
   });
 
+  // The lists in their places, each as slot, rule and suffix, and the gate.
+  it.each([
+    [
+      'films',
+      FILMS,
+      'btvCinemaResults',
+      [
+        ['btvCinemaResults', 'film', ' по bTV Cinema'],
+        ['KinoNovaResults', 'film', ' по Кино Нова'],
+        ['AxnResults', 'film', ' по AXN'],
+        ['FilmBoxResults', 'film', ' по FilmBox'],
+        ['HboResults', 'film', ' по HBO'],
+        ['FoxResults', 'film', ' по FOX'],
+        ['btvComedyResults', 'film', ' по bTV Comedy'],
+        ['CinemaxResults', 'film', ' по Cinemax'],
+      ],
+    ],
+    [
+      'sport',
+      SPORT,
+      'NovaSportResults',
+      [
+        ['NovaSportResults', 'sportA', ' по Нова Спорт'],
+        ['bntResults', 'sportB', ' по БНТ1'],
+        ['btvResults', 'sportB', ' по bTV'],
+        ['novaTVResults', 'sportB', ' по Нова ТВ'],
+        ['EurosportResults', 'sportB', ' по Евроспорт'],
+      ],
+    ],
+    [
+      'children',
+      KIDS,
+      'NickelodeonResults',
+      [
+        ['btvResults', 'animation', ' по bTV'],
+        ['bntResults', 'animation', ' по БНТ'],
+        ['novaTVResults', 'animation', ' по Нова ТВ'],
+        ['btvCinemaResults', 'animation', ' по bTV Cinema'],
+        ['HboResults', 'animation', ' по HBO'],
+        ['NickelodeonResults', 'animation', ' по Nickelodeon'],
+        ['EkidsResults', 'animation', ' по Ekids'],
+        ['CartoonNetworkResults', 'cartoonNetwork', ' по Cartoon Network '],
+      ],
+    ],
+  ])('%s: lists in order, gated on one of them', (_name, segment, gate, lists) => {
+    expect(segment.lists.map((l) => [l.slot, l.rule, l.suffix])).toEqual(lists);
+    expect(segment.gate).toBe(gate);
+  });
+
   it('gates each segment on a list of its own', () => {
     for (const segment of [FILMS, SPORT, KIDS]) {
       expect(segment.lists.map((l) => l.slot)).toContain(segment.gate);

@@ -12,6 +12,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { Router } from '@angular/router';
 import {
   IonAvatar,
   IonBackButton,
@@ -20,12 +21,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonItemDivider,
-  IonItemGroup,
-  IonLabel,
-  IonList,
-  IonSkeletonText,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -36,8 +31,19 @@ import { Outcome } from '../../services/listings-result';
 import { channelLogo } from '../../services/picture-slots';
 import { ListingsService } from '../../services/listings.service';
 import { dateKey, dayBefore, localISOTime } from '../../services/time-key';
-import { ScheduleRowItem } from './schedule-row';
-import { DAYS_AHEAD, dayRows, scheduleTitle, shownDate, todaySections } from './schedule-sections';
+import { DrawMore } from '../../ui/list-row/draw-more';
+import { drawnRows, leadingParts } from '../../ui/list-row/drawn-rows';
+import { ListRow } from '../../ui/list-row/list-row';
+import { rowCache } from '../../ui/list-row/list-row-view';
+import { scheduleRowView } from './schedule-row';
+import {
+  DAYS_AHEAD,
+  dayRows,
+  ScheduleRow,
+  scheduleTitle,
+  shownDate,
+  todaySections,
+} from './schedule-sections';
 
 /** The scroll to the present waits for the first lists to settle on screen. */
 const SCROLL_DELAY_MS = 2500;
@@ -57,95 +63,11 @@ const PLACEHOLDER_ROWS = Array.from({ length: 12 }, (_, i) => i);
     IonButton,
     IonIcon,
     IonAvatar,
-    IonList,
-    IonItem,
-    IonItemGroup,
-    IonItemDivider,
-    IonLabel,
-    IonSkeletonText,
-    ScheduleRowItem,
+    ListRow,
+    DrawMore,
   ],
-  styles: `
-    .logo {
-      width: 36px;
-      height: 36px;
-      margin-inline: 4px;
-    }
-    ion-title {
-      padding-inline: 8px;
-    }
-    .wide {
-      width: 100%;
-    }
-    .short {
-      width: 60%;
-    }
-  `,
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-back-button defaultHref="/" icon="home" text="" aria-label="Назад" />
-          <ion-avatar class="logo"><img [src]="logo()" [alt]="'Лого на ' + id()" /></ion-avatar>
-        </ion-buttons>
-        <ion-title>{{ title() }}</ion-title>
-        <ion-buttons slot="end">
-          @if (remaining() > 0) {
-            <ion-button (click)="nextday()" aria-label="Следващ ден">
-              <ion-icon slot="icon-only" name="arrow-forward" />
-            </ion-button>
-          } @else {
-            <ion-button [disabled]="true" aria-label="Няма следващ ден" />
-          }
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      @if (sections(); as s) {
-        <ion-list>
-          @for (row of s.endedToday; track row.trackId) {
-            <app-schedule-row [row]="row" [linkBase]="linkBase()" />
-          }
-          <!-- The divider sticks only while its own block of on-air rows scrolls by. -->
-          <ion-item-group>
-            <ion-item-divider #divider [sticky]="true">
-              <ion-label>{{ ' В момента ' }}</ion-label>
-            </ion-item-divider>
-            @for (row of s.onAirToday; track row.trackId) {
-              <app-schedule-row [row]="row" [linkBase]="linkBase()" />
-            }
-            @for (row of s.onAirYesterday; track row.trackId) {
-              <app-schedule-row [row]="row" [linkBase]="linkBase()" />
-            }
-          </ion-item-group>
-          @for (row of s.comingYesterday; track row.trackId) {
-            <app-schedule-row [row]="row" [linkBase]="linkBase()" />
-          }
-          @for (row of s.comingToday; track row.trackId) {
-            <app-schedule-row [row]="row" [linkBase]="linkBase()" />
-          }
-        </ion-list>
-      } @else if (wholeDay(); as rows) {
-        <ion-list>
-          @for (row of rows; track row.trackId) {
-            <app-schedule-row [row]="row" [linkBase]="linkBase()" />
-          }
-        </ion-list>
-      } @else {
-        <ion-list aria-busy="true">
-          @for (i of placeholderRows; track i) {
-            <ion-item>
-              <ion-avatar slot="start"><ion-skeleton-text [animated]="true" /></ion-avatar>
-              <ion-label>
-                <h3><ion-skeleton-text class="wide" [animated]="true" /></h3>
-                <p><ion-skeleton-text class="short" [animated]="true" /></p>
-              </ion-label>
-            </ion-item>
-          }
-        </ion-list>
-      }
-    </ion-content>
-  `,
+  templateUrl: './schedule.page.html',
+  styleUrl: './schedule.page.scss',
 })
 export class SchedulePage implements OnInit {
   /** The channel id from the route. */
@@ -153,6 +75,7 @@ export class SchedulePage implements OnInit {
 
   private readonly listings = inject(ListingsService);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly router = inject(Router);
   private readonly clock = inject(CLOCK);
 
   // One reading of the clock fixes the screen's day and its present moment for as
@@ -168,7 +91,6 @@ export class SchedulePage implements OnInit {
   );
   protected readonly title = computed(() => scheduleTitle(this.today, this.remaining()));
   protected readonly logo = computed(() => channelLogo(this.id()));
-  protected readonly linkBase = computed(() => ['/details', this.id(), this.shownDateKey()]);
   protected readonly placeholderRows = PLACEHOLDER_ROWS;
 
   private readonly shownDay = signal<Outcome>({ status: 'pending' });
@@ -193,6 +115,41 @@ export class SchedulePage implements OnInit {
     return dayRows(shown.days);
   });
 
+  /** Every row in the order drawn, so that one count decides how far the list is drawn. */
+  private readonly allRows = computed<readonly ScheduleRow[]>(() => {
+    const s = this.sections();
+    if (s === undefined) return this.wholeDay() ?? [];
+    return [
+      ...s.endedToday,
+      ...s.onAirToday,
+      ...s.onAirYesterday,
+      ...s.comingYesterday,
+      ...s.comingToday,
+    ];
+  });
+  protected readonly drawn = drawnRows(this.allRows);
+  protected readonly rowOf = rowCache(scheduleRowView);
+
+  /** The sections cut to the rows drawn so far; the divider comes with the first on-air row. */
+  protected readonly drawnSections = computed(() => {
+    const s = this.sections();
+    if (s === undefined) return undefined;
+    const parts = [s.endedToday, s.onAirToday, s.onAirYesterday, s.comingYesterday, s.comingToday];
+    const drawnCount = this.drawn.rows().length;
+    const [endedToday, onAirToday, onAirYesterday, comingYesterday, comingToday] = leadingParts(
+      parts,
+      drawnCount,
+    );
+    return {
+      endedToday,
+      onAirShown: drawnCount >= s.endedToday.length,
+      onAirToday,
+      onAirYesterday,
+      comingYesterday,
+      comingToday,
+    };
+  });
+
   private readonly divider = viewChild('divider', { read: ElementRef });
 
   constructor() {
@@ -215,6 +172,10 @@ export class SchedulePage implements OnInit {
     if (this.remaining() === 0) return;
     this.remaining.update((n) => n - 1);
     this.requestShownDay();
+  }
+
+  protected openDetails(row: ScheduleRow): void {
+    void this.router.navigate(['/details', this.id(), this.shownDateKey(), row.eventId]);
   }
 
   private requestShownDay(): void {
