@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
+  IonButton,
+  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
@@ -16,7 +18,7 @@ import {
   ViewDidEnter,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { filter } from 'ionicons/icons';
+import { filter, search } from 'ionicons/icons';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import { CHANNELS, ChannelRecord } from '../../services/channel-catalogue';
 import { FavoriteService } from '../../services/favorite.service';
@@ -49,6 +51,8 @@ const REMOVED_TEXT = 'Каналът е премахнат от "Любими"';
     IonHeader,
     IonToolbar,
     IonTitle,
+    IonButtons,
+    IonButton,
     IonContent,
     IonSearchbar,
     IonItem,
@@ -79,7 +83,7 @@ export class Tab1Page implements OnInit, ViewDidEnter {
   }));
 
   constructor() {
-    addIcons({ filter });
+    addIcons({ filter, search });
   }
 
   ngOnInit(): void {
@@ -126,6 +130,10 @@ export class Tab1Page implements OnInit, ViewDidEnter {
 
   unfavoriteChannel(channel: ChannelRecord, event?: Event): void {
     this.changeFavorite(this.favorites.unfavoriteChannel(channel.id), REMOVED_TEXT, event);
+  }
+
+  protected openSearch(): void {
+    void this.router.navigate(['/search']);
   }
 
   protected openSchedule(channel: ChannelRecord): void {

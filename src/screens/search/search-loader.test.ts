@@ -1,5 +1,5 @@
 import { DayObject } from '../../services/broadcast';
-import { FIXED_FETCHERS } from '../../services/fixed-fetchers';
+import { FIXED_CHANNELS } from '../../services/fixed-channels';
 import { DaySource } from './programme-index';
 import {
   channelDays,
@@ -10,7 +10,7 @@ import {
   SearchLoader,
 } from './search-loader';
 
-const THE_32 = FIXED_FETCHERS.map((fetcher) => fetcher.channelId);
+const THE_32 = FIXED_CHANNELS.map((channel) => channel.channelId);
 
 describe('the scope', () => {
   it.each<[string, string[] | null, string[]]>([

@@ -1,6 +1,6 @@
 import { DayObject } from '../../services/broadcast';
 import { CHANNELS } from '../../services/channel-catalogue';
-import { FIXED_FETCHERS } from '../../services/fixed-fetchers';
+import { FIXED_CHANNELS } from '../../services/fixed-channels';
 import { dateKey, dayBefore, daysAfter } from '../../services/time-key';
 import { DaySource } from './programme-index';
 
@@ -21,7 +21,7 @@ const CATALOGUE_IDS = new Set(CHANNELS.map((channel) => channel.id));
 
 /** The 32 channels of now on air, then the favourites among the catalogue not yet named. */
 export function scopeChannels(favorites: readonly string[] | null): string[] {
-  const ids: string[] = FIXED_FETCHERS.map((fetcher) => fetcher.channelId);
+  const ids: string[] = FIXED_CHANNELS.map((channel) => channel.channelId);
   for (const id of favorites ?? []) {
     if (CATALOGUE_IDS.has(id) && !ids.includes(id)) ids.push(id);
   }

@@ -71,7 +71,7 @@ export class DrawnRows<T> {
 
   constructor(
     private readonly source: () => readonly T[],
-    pace: DrawingPace,
+    private readonly pace: DrawingPace,
   ) {
     this.count = linkedSignal<readonly T[], number>({
       source,
@@ -104,6 +104,15 @@ export class DrawnRows<T> {
       onCleanup(nextFrame(() => this.count.set(next)));
     });
     inject(DestroyRef).onDestroy(stopGrowing);
+  }
+
+  /**
+   * Starts again from the first screenful: the list that comes next is another one
+   * (a new search), not more of this one, and drawing all its rows at once would
+   * hold up the frame that shows its first.
+   */
+  restart(): void {
+    this.count.set(this.pace.first);
   }
 
   /** Told by the list's end marker whether it is within a screen of the visible area. */
