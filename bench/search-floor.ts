@@ -86,7 +86,13 @@ function header(day: string, today: string): string {
   return weekday.format(date);
 }
 
-export function draw(list: HTMLElement, found: FloorBroadcast[] | null, key: string): void {
+/** Draws at most `rows` rows: all of them, or only a first screenful as the guide does first. */
+export function draw(
+  list: HTMLElement,
+  found: FloorBroadcast[] | null,
+  key: string,
+  rows = LIMIT,
+): void {
   if (found === null) {
     list.innerHTML = '';
     return;
@@ -94,7 +100,7 @@ export function draw(list: HTMLElement, found: FloorBroadcast[] | null, key: str
   const today = key.slice(0, 10);
   let html = '';
   let shownDay = '';
-  for (const b of found.slice(0, LIMIT)) {
+  for (const b of found.slice(0, Math.min(rows, LIMIT))) {
     const day = b.start.slice(0, 10) < today ? today : b.start.slice(0, 10);
     if (day !== shownDay) {
       html += `<h2>${header(day, today)}</h2>`;
@@ -113,14 +119,14 @@ export function draw(list: HTMLElement, found: FloorBroadcast[] | null, key: str
 }
 
 /** Takes the days in one task each, as they would arrive, then answers every keystroke. */
-export async function run(days: readonly FloorDay[], key: string): Promise<void> {
+export async function run(days: readonly FloorDay[], key: string, rows = LIMIT): Promise<void> {
   const input = document.querySelector('input') as HTMLInputElement;
   const list = document.querySelector('#results') as HTMLElement;
-  input.addEventListener('input', () => draw(list, search(input.value, key), key));
+  input.addEventListener('input', () => draw(list, search(input.value, key), key, rows));
   for (const day of days) {
     await new Promise((arrived) => setTimeout(arrived));
     addDay(day);
-    if (input.value !== '') draw(list, search(input.value, key), key);
+    if (input.value !== '') draw(list, search(input.value, key), key, rows);
   }
   document.body.dataset['loaded'] = String(days.length);
 }

@@ -88,7 +88,8 @@ const FLOOR_PAGE = `<!doctype html>
   import { run } from '/bench/search-floor.ts';
   const now = Date.now();
   const key = new Date(now - new Date(now).getTimezoneOffset() * 60000).toISOString().slice(0, -1);
-  run(await (await fetch('/days.json')).json(), key);
+  const rows = Number(new URLSearchParams(location.search).get('rows') ?? 200);
+  run(await (await fetch('/days.json')).json(), key, rows);
 </script></body></html>`;
 
 /** A page, the floor's script and the days, all from memory; logos from the guide's assets. */
@@ -215,7 +216,7 @@ function startClockAt(moment: number): void {
 }
 
 interface Side {
-  readonly name: 'guide' | 'floor';
+  readonly name: string;
   readonly url: string;
   /** The element whose first change after a keystroke counts as its results drawn. */
   readonly results: string;
@@ -239,13 +240,25 @@ const GUIDE: Side = {
 };
 
 const FLOOR: Side = {
-  name: 'floor',
+  name: 'floor, all rows at once',
   url: `http://127.0.0.1:${FLOOR_PORT}/`,
   results: '#results',
   field: 'input',
   loaded: async (page) => {
     await page.waitForFunction(() => document.body.dataset['loaded'] === '185');
   },
+};
+
+/**
+ * The floor drawing at once only as many rows as the guide draws in its first frame
+ * (the shared rows' first screenful, `ROW_PACE.first`), which leaves the framework's
+ * own share of a keystroke.
+ */
+const FIRST_SCREENFUL = 16;
+const FLOOR_SCREENFUL: Side = {
+  ...FLOOR,
+  name: `floor, first ${FIRST_SCREENFUL} rows only`,
+  url: `${FLOOR.url}?rows=${FIRST_SCREENFUL}`,
 };
 
 /** The keystrokes worth timing: those after which the results differ from before. */
@@ -282,6 +295,8 @@ async function runSide(
     hasTouch: true,
     locale: 'bg-BG',
     timezoneId: 'Europe/Sofia',
+    // The guide's service worker would start fetching the app's files mid-measurement.
+    serviceWorkers: 'block',
   });
   try {
     const page = await context.newPage();
@@ -351,6 +366,67 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 const spread = (values: readonly number[], unit = (v: number) => v.toFixed(2)) =>
   `${unit(Math.min(...values))} / ${unit(median(values))} / ${unit(Math.max(...values))}`;
 
+function report(days: readonly FloorDay[], samples: Map<Side, Sample[]>): void {
+  const guide = samples.get(GUIDE) ?? [];
+  const floor = samples.get(FLOOR) ?? [];
+  const kib = days.reduce((n, d) => n + JSON.stringify(d.body).length, 0) >> 10;
+  const row = (...cells: string[]) =>
+    console.log(
+      `  ${cells[0].padEnd(38)}${cells
+        .slice(1)
+        .map((cell) => cell.padEnd(32))
+        .join('')}`,
+    );
+  console.log(
+    `programme search: ${days.length} channel-days (${kib} KiB), CPU ${CPU_THROTTLE}x,` +
+      ` ${ROUNDS} alternating rounds, ${guide[0]?.keystrokes.length ?? 0} timed keys a round` +
+      ` (${QUERIES.join(', ')})`,
+  );
+  row(
+    'keystroke to drawn results',
+    'median of all keys',
+    'round medians min/med/max',
+    'guide/this min/med/max',
+  );
+  for (const [side, runs] of samples) {
+    row(
+      side.name,
+      ms(median(runs.flatMap((r) => r.keystrokes))),
+      spread(
+        runs.map((r) => median(r.keystrokes)),
+        ms,
+      ),
+      side === GUIDE
+        ? ''
+        : spread(guide.map((g, i) => median(g.keystrokes) / median(runs[i].keystrokes))),
+    );
+  }
+  row('index one arriving day', 'median', 'max', 'guide/floor min/med/max');
+  for (const [name, runs] of [
+    ['guide', guide],
+    ['floor', floor],
+  ] as const) {
+    const all = runs.flatMap((r) => r.indexDays);
+    row(
+      name,
+      ms(median(all)),
+      ms(Math.max(...all)),
+      name === 'guide'
+        ? ''
+        : spread(guide.map((g, i) => median(g.indexDays) / median(runs[i].indexDays))),
+    );
+  }
+  // The long-task observer reports tasks of 50 ms and more; a round without one counts 0.
+  row(
+    'longest task >= 50 ms, days arriving',
+    `guide ${spread(
+      guide.map((r) => r.longestTask),
+      ms,
+    )}`,
+    '(min/med/max over rounds)',
+  );
+}
+
 const guideServer = await startGuide();
 let floorServer: Server | undefined;
 let browser: Browser | undefined;
@@ -359,37 +435,12 @@ try {
   const measured = measuredKeystrokes(days);
   floorServer = await startFloor(days);
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-  const guide: Sample[] = [];
-  const floor: Sample[] = [];
+  const sides = [GUIDE, FLOOR, FLOOR_SCREENFUL];
+  const samples = new Map<Side, Sample[]>(sides.map((side) => [side, []]));
   for (let round = 0; round < ROUNDS; round++) {
-    guide.push(await runSide(browser, GUIDE, measured));
-    floor.push(await runSide(browser, FLOOR, measured));
+    for (const side of sides) samples.get(side)?.push(await runSide(browser, side, measured));
   }
-  const keyRatios = guide.map((g, i) => median(g.keystrokes) / median(floor[i].keystrokes));
-  const indexRatios = guide.map((g, i) => median(g.indexDays) / median(floor[i].indexDays));
-  const allGuideKeys = guide.flatMap((s) => s.keystrokes);
-  console.log(
-    `programme search, ${days.length} channel-days (${days.reduce((n, d) => n + JSON.stringify(d.body).length, 0) >> 10} KiB),` +
-      ` CPU ${CPU_THROTTLE}x, ${ROUNDS} alternating rounds, ${guide[0].keystrokes.length} timed keystrokes a round (${QUERIES.join(', ')})`,
-  );
-  console.log(
-    `  keystroke to drawn results: guide median ${ms(median(allGuideKeys))} (per round ${spread(
-      guide.map((s) => median(s.keystrokes)),
-      ms,
-    )}),` +
-      ` floor median ${ms(median(floor.flatMap((s) => s.keystrokes)))}; guide/floor min/median/max ${spread(keyRatios)}`,
-  );
-  console.log(
-    `  index one arriving day: guide median ${ms(median(guide.flatMap((s) => s.indexDays)))}, max ${ms(Math.max(...guide.flatMap((s) => s.indexDays)))};` +
-      ` floor median ${ms(median(floor.flatMap((s) => s.indexDays)))}; guide/floor min/median/max ${spread(indexRatios)}`,
-  );
-  // The long-task observer reports tasks of 50 ms and more; a round without one counts 0.
-  console.log(
-    `  longest main-thread task of 50 ms or more while the days arrive, guide, min/median/max over rounds: ${spread(
-      guide.map((s) => s.longestTask),
-      ms,
-    )}`,
-  );
+  report(days, samples);
 } finally {
   await browser?.close();
   floorServer?.close();
