@@ -4,9 +4,11 @@
 // page without a framework doing the same folded match on the same days.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { stripTypeScriptTypes } from 'node:module';
+import { createServer as createNetServer } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { REQUEST_ORDER } from '../e2e/listings-requests.ts';
@@ -15,8 +17,10 @@ import { CHANNELS } from '../src/services/channel-catalogue.ts';
 import { addDay as floorAddDay, search as floorSearch, type FloorDay } from './search-floor.ts';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
-const GUIDE_PORT = Number(process.env['SEARCH_BENCH_PORT'] ?? 8352);
-const FLOOR_PORT = GUIDE_PORT + 1;
+/** SEARCH_BENCH_PORT and the one after it, or two free ports the system hands out. */
+const [GUIDE_PORT, FLOOR_PORT] = process.env['SEARCH_BENCH_PORT']
+  ? [Number(process.env['SEARCH_BENCH_PORT']), Number(process.env['SEARCH_BENCH_PORT']) + 1]
+  : await freePorts(2);
 const ROUNDS = Number(process.env['SEARCH_BENCH_ROUNDS'] ?? 5);
 const CPU_THROTTLE = 4;
 
@@ -34,6 +38,19 @@ interface Sample {
   readonly keystrokes: number[];
   readonly indexDays: number[];
   readonly longestTask: number;
+}
+
+/** Held open together, so that the system cannot hand out one port twice. */
+async function freePorts(count: number): Promise<number[]> {
+  const servers = Array.from({ length: count }, () => createNetServer().listen(0, '127.0.0.1'));
+  await Promise.all(servers.map((server) => once(server, 'listening')));
+  const ports = servers.map((server) => {
+    const address = server.address();
+    if (!address || typeof address === 'string') throw new Error('no free port');
+    return address.port;
+  });
+  for (const server of servers) server.close();
+  return ports;
 }
 
 function chromiumPath(): string {
