@@ -248,7 +248,7 @@ const GUIDE: Side = {
   name: 'guide',
   url: `http://127.0.0.1:${GUIDE_PORT}/search`,
   results: 'app-search ion-content',
-  field: 'app-search ion-searchbar input',
+  field: 'app-search input',
   loaded: async (page) => {
     // The count line stands from the first request until the last day has arrived.
     await page.getByText('Търсете предавания в програмата на 37 канала').waitFor();

@@ -3,6 +3,7 @@ import {
   Component,
   computed,
   DestroyRef,
+  ElementRef,
   inject,
   input,
   linkedSignal,
@@ -16,7 +17,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonSearchbar,
   IonTitle,
   IonToolbar,
   ViewDidEnter,
@@ -54,7 +54,6 @@ const CHANNEL_NAMES = new Map(CHANNELS.map((channel) => [channel.id, channel.tit
     IonButtons,
     IonBackButton,
     IonTitle,
-    IonSearchbar,
     IonContent,
     ListRow,
     DrawMore,
@@ -90,7 +89,7 @@ export class SearchPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private focused = false;
   private closed = false;
 
-  private readonly field = viewChild.required(IonSearchbar);
+  private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
 
   /**
    * What the field holds: the address's query when the screen opens or the address
@@ -156,7 +155,7 @@ export class SearchPage implements OnInit, ViewDidEnter, ViewWillLeave {
     // should not cover the results the user came back to.
     if (this.focused) return;
     this.focused = true;
-    void this.field().setFocus();
+    this.field().nativeElement.focus();
   }
 
   ionViewWillLeave(): void {
@@ -164,11 +163,16 @@ export class SearchPage implements OnInit, ViewDidEnter, ViewWillLeave {
     clearTimeout(this.queryParamTimer);
   }
 
-  protected onInput(value: string | null | undefined): void {
-    this.query.set(value ?? '');
+  protected onInput(value: string): void {
+    this.query.set(value);
     this.drawn.restart();
     clearTimeout(this.queryParamTimer);
     this.queryParamTimer = setTimeout(() => void this.writeQueryParam(), QUERY_PARAM_DELAY_MS);
+  }
+
+  protected clear(): void {
+    this.onInput('');
+    this.field().nativeElement.focus();
   }
 
   protected retry(): void {
