@@ -137,21 +137,28 @@ test('a tap opens the details of that broadcast, and back keeps the query and th
   await fakeListings(page, (channelDay) => SHERLOCK[channelDay]);
   await page.goto('/search?q=%D1%88%D0%B5%D1%80%D0%BB%D0%BE%D0%BA');
   await expect(field(page)).toHaveValue('шерлок');
-  await row(page, '06:00 - Шерлок: Призракът').getByRole('button').click();
-  await expect(page).toHaveURL(/\/details\/BHBO\/2025-06-22\/202$/);
-  await expect(page.getByText('Шерлок: Призракът', { exact: true })).toBeVisible();
+  const ghost = () => row(page, '06:00 - Шерлок: Призракът').getByRole('button');
+  const details = () => page.locator('app-details').last();
 
+  // The details' own back button.
+  await ghost().click();
+  await expect(page).toHaveURL(/\/details\/BHBO\/2025-06-22\/202$/);
+  await expect(details().getByText('Шерлок: Призракът', { exact: true })).toBeVisible();
+  await details().locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/search\?q=/);
+  await expect(field(page)).toHaveValue('шерлок');
+  await expect.poll(() => drawn(page)).toHaveLength(7);
+
+  // The browser's back and forward.
+  await ghost().click();
+  await expect(page).toHaveURL(/\/details\/BHBO\/2025-06-22\/202$/);
   await page.goBack();
   await expect(page).toHaveURL(/\/search\?q=/);
   await expect(field(page)).toHaveValue('шерлок');
-  await expect(row(page, '06:00 - Шерлок: Призракът')).toBeVisible();
-  await expect.poll(() => drawn(page)).toHaveLength(7);
-
-  // Forward again to the details, then the details' own back button.
+  await expect(ghost()).toBeVisible();
   await page.goForward();
   await expect(page).toHaveURL(/\/details\/BHBO\/2025-06-22\/202$/);
-  await page.locator('app-details').last().locator('ion-back-button').click();
-  await expect(field(page)).toHaveValue('шерлок');
+  await expect(details().getByText('Шерлок: Призракът', { exact: true })).toBeVisible();
 });
 
 test('a failed day shows the message, and a retry asks for it alone and fills the results in', async ({

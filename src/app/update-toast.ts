@@ -1,7 +1,9 @@
-import type { ToastController } from '@ionic/angular';
+import type { ToastOptions } from '@ionic/angular';
 import type { AppUpdates } from '../platform/app-updates';
 
-type Toasts = Pick<ToastController, 'create'>;
+interface Toasts {
+  create(options: ToastOptions): Promise<HTMLIonToastElement>;
+}
 
 /**
  * Offers each new version with a toast that stays until the user acts: the page

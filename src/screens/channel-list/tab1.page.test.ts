@@ -1,6 +1,7 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ToastController, type ToastOptions } from '@ionic/angular';
+import type { ToastOptions } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import { FAVORITES_KEY } from '../../services/favorite.service';
@@ -68,6 +69,8 @@ async function setUp(stored?: string[], failReads = false): Promise<Harness> {
   });
   const fixture = TestBed.createComponent(Tab1Page);
   await settle(fixture);
+  // The type select loads on the first tap in the app; here it is drawn at once.
+  for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
   return { fixture, store, toasts, navigate, hide };
 }
 
@@ -103,8 +106,9 @@ describe('Tab1Page', () => {
     expect(fixture.componentInstance.filterValue()).toBe('favorites');
 
     star(fixture, 'HBO').click();
-    expect(toasts).toEqual([{ message: 'Каналът е премахнат от "Любими"', duration: 2000 }]);
+    // The toast's code loads on first use; the toast is up while the write still waits.
     await settle(fixture);
+    expect(toasts).toEqual([{ message: 'Каналът е премахнат от "Любими"', duration: 2000 }]);
     expect(starIcon(fixture, 'HBO')).toBe('star');
 
     await store.finishWrite('commit');
@@ -114,6 +118,7 @@ describe('Tab1Page', () => {
     expect(store.values.get(FAVORITES_KEY)).toBe('["bnt1"]');
 
     star(fixture, 'HBO').click();
+    await settle(fixture);
     expect(toasts.at(-1)?.message).toBe('Каналът е добавен в "Любими"');
     await store.finishWrite('commit');
     await settle(fixture);

@@ -8,15 +8,13 @@ import {
   Signal,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  IonContent,
-  IonHeader,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-  RefresherCustomEvent,
-} from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { CLOCK } from '../../platform/clock';
@@ -72,11 +70,13 @@ export class Tab2Page implements OnInit {
   private readonly clock = inject(CLOCK);
   private readonly moment = creationMoment(this.clock.now(), this.clock.timezoneOffset());
 
-  readonly tzoffset = this.moment.tzoffset;
-  readonly timetest = this.moment.timetest;
-  readonly previousDate2 = this.moment.previousDate2;
-  readonly localISOTime = signal(this.moment.localISOTime);
-  readonly formattedDate = signal(this.moment.formattedDate);
+  private readonly tzoffset = this.moment.tzoffset;
+  private readonly timetest = this.moment.timetest;
+  private readonly previousDate2 = this.moment.previousDate2;
+  /** Formed at creation and again by every refresh. */
+  private localISOTime = this.moment.localISOTime;
+  /** The date key that detail links carry: the day the rows come from. */
+  private formattedDate = this.moment.formattedDate;
 
   /** The latest load of every slot, in display order; a refresh replaces it whole. */
   private readonly loads = signal<readonly SlotLoad[]>([]);
@@ -102,8 +102,8 @@ export class Tab2Page implements OnInit {
     this.load(chooseDay(this.timetest, 'first'));
   }
 
-  doRefresh(event: RefresherCustomEvent): void {
-    this.localISOTime.set(localISOTime(this.clock.now(), this.tzoffset / 60000));
+  protected doRefresh(event: RefresherCustomEvent): void {
+    this.localISOTime = localISOTime(this.clock.now(), this.tzoffset / 60000);
     this.load(chooseDay(this.timetest, 'refresh'));
     setTimeout(() => void event.target.complete(), REFRESH_CLOSE_DELAY_MS);
   }
@@ -120,9 +120,9 @@ export class Tab2Page implements OnInit {
   private load(day: ListingDay): void {
     // Links name the day the rows come from: the yesterday path's key, or today's
     // again when a refresh at exactly 06:00:00 moves a yesterday screen to today.
-    this.formattedDate.set(day === 'today' ? this.moment.formattedDate : this.previousDate2);
-    const key = this.localISOTime();
-    const dateKey = this.formattedDate();
+    this.formattedDate = day === 'today' ? this.moment.formattedDate : this.previousDate2;
+    const key = this.localISOTime;
+    const dateKey = this.formattedDate;
     const sent = inRequestOrder(NOW_ON_AIR_SLOTS).map((slot) => this.listings[slot[day]]());
     this.loads.set(
       NOW_ON_AIR_SLOTS.map((slot) =>

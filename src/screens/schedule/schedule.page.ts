@@ -13,17 +13,15 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  IonAvatar,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowForward, home } from 'ionicons/icons';
 import { CLOCK } from '../../platform/clock';
@@ -82,13 +80,13 @@ export class SchedulePage implements OnInit {
   // long as it stays open, also across midnight.
   private readonly createdAt = this.clock.now();
   private readonly today = new Date(this.createdAt);
-  protected readonly localISOTime = localISOTime(this.createdAt, this.clock.timezoneOffset());
+  private readonly localISOTime = localISOTime(this.createdAt, this.clock.timezoneOffset());
   private readonly yesterdayKey = dateKey(dayBefore(this.today));
 
-  protected readonly remaining = signal(DAYS_AHEAD);
-  protected readonly shownDateKey = computed(() =>
-    dateKey(shownDate(this.today, this.remaining())),
-  );
+  private readonly stepsLeft = signal(DAYS_AHEAD);
+  /** Steps forward still offered: 4 while today is shown, 0 on the fourth day after it. */
+  protected readonly remaining = this.stepsLeft.asReadonly();
+  private readonly shownDateKey = computed(() => dateKey(shownDate(this.today, this.remaining())));
   protected readonly title = computed(() => scheduleTitle(this.today, this.remaining()));
   protected readonly logo = computed(() => channelLogo(this.id()));
   protected readonly placeholderRows = PLACEHOLDER_ROWS;
@@ -98,7 +96,7 @@ export class SchedulePage implements OnInit {
   /** Answers to all but the newest request for the shown day are dropped. */
   private newestRequest = 0;
 
-  protected readonly sections = computed(() => {
+  private readonly sections = computed(() => {
     const shown = this.shownDay();
     if (this.remaining() !== DAYS_AHEAD || shown.status !== 'arrived') return undefined;
     const yesterday = this.yesterday();
@@ -170,7 +168,7 @@ export class SchedulePage implements OnInit {
 
   protected nextday(): void {
     if (this.remaining() === 0) return;
-    this.remaining.update((n) => n - 1);
+    this.stepsLeft.update((n) => n - 1);
     this.requestShownDay();
   }
 

@@ -27,6 +27,9 @@ export interface DrawingPace {
 
 export const ROW_PACE: DrawingPace = { first: 16, step: 32, eager: 400 };
 
+/** Cards are a screen high each and cost far more to draw than a row. */
+export const CARD_PACE: DrawingPace = { first: 3, step: 2, eager: 400 };
+
 /**
  * The rows to draw once the list has changed. What was on screen stays on screen, so
  * an answer arriving while the user is scrolled down never shortens the page under
@@ -106,11 +109,7 @@ export class DrawnRows<T> {
     inject(DestroyRef).onDestroy(stopGrowing);
   }
 
-  /**
-   * Starts again from the first screenful: the list that comes next is another one
-   * (a new search), not more of this one, and drawing all its rows at once would
-   * hold up the frame that shows its first.
-   */
+  /** Starts again from the first screenful, for a list that is replaced, not updated. */
   restart(): void {
     this.count.set(this.pace.first);
   }
