@@ -20,6 +20,11 @@ export const routes: Routes = [
     loadChildren: () =>
       import('../screens/details/details.routes').then((m) => m.DetailsPageModule),
   },
+  {
+    path: 'reminders',
+    loadChildren: () =>
+      import('../screens/reminders/reminders.routes').then((m) => m.RemindersPageModule),
+  },
   // An address of no known form leads to the channel list rather than a blank page.
   { path: '**', redirectTo: 'tabs/tab1' },
 ];
