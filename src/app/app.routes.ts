@@ -12,6 +12,10 @@ export const routes: Routes = [
       import('../screens/schedule/schedule.routes').then((m) => m.SchedulePageModule),
   },
   {
+    path: 'search',
+    loadChildren: () => import('../screens/search/search.routes').then((m) => m.SearchPageModule),
+  },
+  {
     path: 'details/:channelid/:date/:id',
     loadChildren: () =>
       import('../screens/details/details.routes').then((m) => m.DetailsPageModule),
