@@ -192,18 +192,42 @@ test('"1 час преди" schedules the notification for 05:00 and confirms it
       id: 2001,
       title: 'Добро утро',
       body: 'След 1 час започва "Добро утро" по "Акон ТВ"',
-      extra: { mydata: 'Hidden message 3' },
+      extra: {
+        mydata: 'Hidden message 3',
+        eventId: 2001,
+        channelId: 'ACON',
+        dateKey: '2025-03-05',
+      },
       at: '2025-03-05T03:00:00.000Z',
     }),
   ]);
 });
 
-test('a refused permission still confirms and nothing breaks', async ({ page }) => {
+test('a refused permission says so, keeps no reminder and nothing breaks', async ({ page }) => {
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   const sheet = await openSheet(page, '2025-03-05T03:00:00+02:00');
   await sheet.getByRole('button', { name: 'При започване' }).click();
-  await expect(page.locator('ion-toast .toast-message')).toHaveText('Известието е настроено');
+  await expect(page.locator('ion-toast .toast-message')).toHaveText(
+    'Известията са изключени: разрешете ги в настройките на устройството',
+  );
   expect(errors).toEqual([]);
   await expect(cards(page)).toHaveCount(1);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.reminders'))).toBeNull();
+});
+
+test('an unreadable reminders store is told as a failure and left as it was', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications']);
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.reminders', '{"x":'));
+  const sheet = await openSheet(page, '2025-03-05T03:00:00+02:00');
+  await sheet.getByRole('button', { name: 'При започване' }).click();
+  await expect(page.locator('ion-toast .toast-message')).toHaveText(
+    'Напомнянето не можа да бъде настроено',
+  );
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.reminders'))).toBe(
+    '{"x":',
+  );
 });

@@ -124,3 +124,39 @@ test("a card's reminder opens the sheet, timed from the screen's creation", asyn
   await expect(sheet).toHaveCount(0);
   expect(logs).toContain('Cancel clicked');
 });
+
+/** Chooses "При започване" on Kino Nova's first film card. */
+async function remindAtStart(page: Page): Promise<void> {
+  await page.goto('/tabs/tab3');
+  const card = cards(page).filter({ hasText: ' по Кино Нова' }).first();
+  await card.getByRole('button', { name: 'Напомняне' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'При започване' }).click();
+}
+
+const storedReminders = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.reminders') ?? 'null'));
+
+test('a reminder set here is kept without a toast, under today’s day', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications']);
+  await remindAtStart(page);
+  await expect
+    .poll(() => storedReminders(page))
+    .toEqual([expect.objectContaining({ channelId: 'BNKN', dateKey: '2025-06-20', offsetMs: 0 })]);
+  await page.waitForTimeout(300);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+});
+
+test('a browser without notifications is told so here too', async ({ page }) => {
+  // Chrome on Android has no page notifications: the platform reports them unavailable.
+  await page.addInitScript(() => {
+    delete (window as { Notification?: unknown }).Notification;
+  });
+  await remindAtStart(page);
+  await expect(page.locator('ion-toast .toast-message')).toHaveText(
+    'Известията са изключени: разрешете ги в настройките на устройството',
+  );
+  expect(await storedReminders(page)).toBeNull();
+});

@@ -9,10 +9,10 @@ import {
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { serviceWorkerEnabled } from '../platform/app-updates';
 import { ThemeService } from '../services/theme.service';
 import { routes } from './app.routes';
+import { provideIonic } from './ionic-setup';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -22,7 +22,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Ionic starts its back-button handling only on hybrid platforms by default; a
     // phone's browser sends the back gesture through CloseWatcher where it has one.
-    provideIonicAngular({ hardwareBackButton: true, experimentalCloseWatcher: true }),
+    provideIonic({ hardwareBackButton: true, experimentalCloseWatcher: true }),
     provideRouter(routes, withComponentInputBinding()),
     provideServiceWorker('ngsw-worker.js', {
       enabled: serviceWorkerEnabled(),

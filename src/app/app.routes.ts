@@ -12,9 +12,18 @@ export const routes: Routes = [
       import('../screens/schedule/schedule.routes').then((m) => m.SchedulePageModule),
   },
   {
+    path: 'search',
+    loadChildren: () => import('../screens/search/search.routes').then((m) => m.SearchPageModule),
+  },
+  {
     path: 'details/:channelid/:date/:id',
     loadChildren: () =>
       import('../screens/details/details.routes').then((m) => m.DetailsPageModule),
+  },
+  {
+    path: 'reminders',
+    loadChildren: () =>
+      import('../screens/reminders/reminders.routes').then((m) => m.RemindersPageModule),
   },
   // An address of no known form leads to the channel list rather than a blank page.
   { path: '**', redirectTo: 'tabs/tab1' },

@@ -6,7 +6,9 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { APP_EXIT } from '../platform/app-exit';
 import { HTTPS_CLIENT, type HttpsClient } from '../platform/https-client';
+import { NOTIFICATION_SCHEDULER } from '../platform/notifications';
 import { STATUS_BAR } from '../platform/status-bar';
+import { ReminderStore } from '../reminders/reminder-store';
 import { App } from './app';
 
 interface Harness {
@@ -19,9 +21,12 @@ interface Harness {
   setUrl: (url: string) => void;
   exitApp: ReturnType<typeof vi.fn>;
   ready: () => Promise<void>;
+  tap: (extra: unknown) => void;
+  navigate: ReturnType<typeof vi.fn>;
+  startUp: ReturnType<typeof vi.fn>;
 }
 
-function setUp(pinning: 'accepted' | 'refused'): Harness {
+function setUp(pinning: 'accepted' | 'refused', reminders = Promise.resolve()): Harness {
   const calls: string[] = [];
   const alerts: AlertOptions[] = [];
   let url = '/tabs/tab1';
@@ -31,6 +36,9 @@ function setUp(pinning: 'accepted' | 'refused'): Harness {
   const readyPromise = new Promise<void>((resolve) => (resolveReady = resolve));
   const location = { back: vi.fn() };
   const exitApp = vi.fn(() => Promise.resolve());
+  const navigate = vi.fn(() => Promise.resolve(true));
+  const startUp = vi.fn(() => reminders);
+  let tap: (extra: unknown) => void = () => undefined;
   const httpsClient: HttpsClient = {
     setServerTrustMode: (mode) => {
       calls.push(`trust:${mode}`);
@@ -60,6 +68,7 @@ function setUp(pinning: 'accepted' | 'refused'): Harness {
           get url() {
             return url;
           },
+          navigate,
         },
       },
       { provide: Location, useValue: location },
@@ -78,6 +87,11 @@ function setUp(pinning: 'accepted' | 'refused'): Harness {
       },
       { provide: HTTPS_CLIENT, useValue: httpsClient },
       { provide: APP_EXIT, useValue: { exitApp } },
+      {
+        provide: NOTIFICATION_SCHEDULER,
+        useValue: { onTap: (listener: (extra: unknown) => void) => (tap = listener) },
+      },
+      { provide: ReminderStore, useValue: { startUp } },
     ],
   });
   TestBed.overrideComponent(App, { set: { template: '' } });
@@ -95,6 +109,9 @@ function setUp(pinning: 'accepted' | 'refused'): Harness {
     location,
     setUrl: (next) => (url = next),
     exitApp,
+    tap: (extra) => tap(extra),
+    navigate,
+    startUp,
     ready: async () => {
       resolveReady();
       await readyPromise;
@@ -125,6 +142,54 @@ describe('start-up', () => {
       expect(log).toHaveBeenCalledWith(line);
     },
   );
+});
+
+describe('reminders at start-up', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('brings the reminders in line once the platform is ready; a failure is only logged', async () => {
+    const failure = new Error('unreadable');
+    const h = setUp('accepted', Promise.reject(failure));
+    expect(h.startUp).not.toHaveBeenCalled();
+    await h.ready();
+    await vi.waitFor(() => expect(h.startUp).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith(failure));
+    expect(h.calls).toEqual(['back-button', 'status-bar', 'trust:pinned']);
+  });
+
+  it.each<[string, unknown, string[] | undefined]>([
+    [
+      'a reminder',
+      { mydata: 'Hidden message 2', eventId: 2001, channelId: 'ACON', dateKey: '2025-03-05' },
+      ['/details', 'ACON', '2025-03-05', '2001'],
+    ],
+    [
+      'a text event id',
+      { mydata: 'x', eventId: 'ev-1', channelId: '78TV', dateKey: '2025-03-05' },
+      ['/details', '78TV', '2025-03-05', 'ev-1'],
+    ],
+    ['an older reminder without a place', { mydata: 'Hidden message 1' }, undefined],
+    [
+      'a channel id that is a path',
+      { mydata: 'x', eventId: 1, channelId: '../x', dateKey: '2025-03-05' },
+      undefined,
+    ],
+    [
+      'a date key of another shape',
+      { eventId: 1, channelId: 'ACON', dateKey: '5.3.2025' },
+      undefined,
+    ],
+    ['no data', undefined, undefined],
+  ])('a tapped notification of %s opens its details', async (_case, extra, route) => {
+    const h = setUp('accepted');
+    h.tap(extra);
+    // The reminders' code is loaded on the tap.
+    await import('../reminders/reminder-entries');
+    await new Promise((resolve) => setTimeout(resolve));
+    if (route) expect(h.navigate).toHaveBeenCalledWith(route);
+    else expect(h.navigate).not.toHaveBeenCalled();
+  });
 });
 
 describe('back button', () => {

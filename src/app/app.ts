@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EnvironmentInjector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -7,6 +7,7 @@ import { Platform } from '@ionic/angular/platform';
 import { APP_EXIT } from '../platform/app-exit';
 import { APP_UPDATES } from '../platform/app-updates';
 import { HTTPS_CLIENT } from '../platform/https-client';
+import { NOTIFICATION_SCHEDULER } from '../platform/notifications';
 import { STATUS_BAR } from '../platform/status-bar';
 import { Overlays } from '../ui/overlays/overlays';
 import { offerNewVersions } from './update-toast';
@@ -30,6 +31,8 @@ export class App {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly httpsClient = inject(HTTPS_CLIENT);
   private readonly appExit = inject(APP_EXIT);
+  private readonly notifications = inject(NOTIFICATION_SCHEDULER);
+  private readonly injector = inject(EnvironmentInjector);
 
   constructor() {
     this.initializeApp();
@@ -38,7 +41,7 @@ export class App {
     });
   }
 
-  initializeApp(): void {
+  private initializeApp(): void {
     // Registered before the platform is ready, so that no early back press can
     // close the app without the confirmation.
     this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
@@ -49,6 +52,25 @@ export class App {
         this.location.back();
       }
     });
+
+    // At once as well: a phone hands over the tap that started the app only to a
+    // listener that is there. The reminders' code itself loads only on a tap, and
+    // for the start-up below once the platform is ready: the first screen never
+    // needs it.
+    this.notifications.onTap((extra) => {
+      import('../reminders/reminder-entries')
+        .then(({ detailsRouteOf }) => {
+          const route = detailsRouteOf(extra);
+          if (route) void this.router.navigate(route);
+        })
+        .catch((err: unknown) => console.log(err));
+    });
+
+    this.platform
+      .ready()
+      .then(() => import('../reminders/reminder-store'))
+      .then(({ ReminderStore }) => this.injector.get(ReminderStore).startUp())
+      .catch((err: unknown) => console.log(err));
 
     this.platform
       .ready()

@@ -1,6 +1,11 @@
 import { LocalNotificationSchema, PermissionStatus } from '@capacitor/local-notifications';
 import { notificationRequest, REMINDER_OPTIONS } from '../reminders/reminder-options';
-import { capacitorScheduler, notificationId, toLocalNotification } from './notifications';
+import {
+  capacitorScheduler,
+  notificationId,
+  NotificationsDisabled,
+  toLocalNotification,
+} from './notifications';
 
 const request = notificationRequest(
   REMINDER_OPTIONS[2],
@@ -8,6 +13,7 @@ const request = notificationRequest(
   'Филм "Х"',
   4711,
   'bTV',
+  { channelId: 'btvbg', dateKey: '2025-03-10' },
 );
 
 describe('notificationId', () => {
@@ -48,32 +54,61 @@ describe('toLocalNotification', () => {
       largeIcon: 'icon_big',
       sound: 'me-too.mp3',
       channelId: 'reminders',
-      extra: { mydata: 'Hidden message 3' },
+      extra: {
+        mydata: 'Hidden message 3',
+        eventId: 4711,
+        channelId: 'btvbg',
+        dateKey: '2025-03-10',
+      },
       schedule: { at: new Date(2025, 2, 10, 20, 0, 0), allowWhileIdle: true },
     });
     expect(toLocalNotification(request)).not.toHaveProperty('channelId');
   });
 });
 
-function fakePlugin(check: PermissionStatus['display'], answer = check, channelFails = false) {
-  const scheduled: LocalNotificationSchema[] = [];
+const unavailable = Object.assign(new Error('Notifications not supported in this browser.'), {
+  code: 'UNAVAILABLE',
+});
+
+function fakePlugin(
+  check: PermissionStatus['display'] | 'unavailable',
+  answer = check,
+  channelFails = false,
+) {
+  let scheduled: LocalNotificationSchema[] = [];
   const calls = { request: 0, channel: 0 };
   const plugin = {
-    checkPermissions: async () => ({ display: check }),
+    checkPermissions: async () => {
+      if (check === 'unavailable') throw unavailable;
+      return { display: check };
+    },
     requestPermissions: async () => {
       calls.request++;
+      if (answer === 'unavailable') throw unavailable;
       return { display: answer };
     },
     createChannel: async () => {
       calls.channel++;
       if (channelFails) throw new Error('no channel');
     },
+    // Like the web plugin: a second schedule of an id keeps both.
     schedule: async (options: { notifications: LocalNotificationSchema[] }) => {
       scheduled.push(...options.notifications);
       return { notifications: options.notifications.map(({ id }) => ({ id })) };
     },
+    cancel: async (options: { notifications: { id: number }[] }) => {
+      scheduled = scheduled.filter((n) => !options.notifications.some(({ id }) => id === n.id));
+    },
+    getAll: async () => ({ notifications: scheduled }),
+    addListener: async () => ({ remove: async () => undefined }),
   };
-  return { plugin, scheduled, calls };
+  return {
+    plugin,
+    get scheduled() {
+      return scheduled;
+    },
+    calls,
+  };
 }
 
 describe('capacitorScheduler', () => {
@@ -85,20 +120,52 @@ describe('capacitorScheduler', () => {
     ['prompt', 'granted', 1, 1],
     ['prompt-with-rationale', 'granted', 1, 1],
   ])('schedules when permission is %s (asked: %s)', async (check, answer, asked, count) => {
-    const { plugin, scheduled, calls } = fakePlugin(check, answer);
-    await capacitorScheduler(plugin, 'web').schedule(request);
-    expect([calls.request, scheduled.length]).toEqual([asked, count]);
+    const fake = fakePlugin(check, answer);
+    await capacitorScheduler(fake.plugin, 'web').schedule(request);
+    expect([fake.calls.request, fake.scheduled.length]).toEqual([asked, count]);
   });
 
-  it.each<[PermissionStatus['display'], PermissionStatus['display']]>([
+  it.each<
+    [PermissionStatus['display'] | 'unavailable', PermissionStatus['display'] | 'unavailable']
+  >([
     ['denied', 'denied'],
     ['prompt', 'denied'],
-  ])('rejects and schedules nothing when %s ends %s', async (check, answer) => {
-    const { plugin, scheduled } = fakePlugin(check, answer);
-    await expect(capacitorScheduler(plugin, 'web').schedule(request)).rejects.toThrow(
-      /not allowed/,
+    ['unavailable', 'unavailable'],
+  ])('rejects as switched off and schedules nothing when %s ends %s', async (check, answer) => {
+    const fake = fakePlugin(check, answer);
+    await expect(capacitorScheduler(fake.plugin, 'web').schedule(request)).rejects.toThrow(
+      NotificationsDisabled,
     );
-    expect(scheduled).toEqual([]);
+    expect(fake.scheduled).toEqual([]);
+  });
+
+  it('never asks at start-up: an open question counts as refused', async () => {
+    const fake = fakePlugin('prompt', 'granted');
+    await expect(
+      capacitorScheduler(fake.plugin, 'web').schedule(request, { ask: false }),
+    ).rejects.toThrow(NotificationsDisabled);
+    expect([fake.calls.request, fake.scheduled.length]).toEqual([0, 0]);
+  });
+
+  it('passes on any other failure as it is', async () => {
+    const fake = fakePlugin('granted');
+    fake.plugin.schedule = () => Promise.reject(new Error('alarm service gone'));
+    const failure = capacitorScheduler(fake.plugin, 'android').schedule(request);
+    await expect(failure).rejects.toThrow('alarm service gone');
+    await expect(failure).rejects.not.toBeInstanceOf(NotificationsDisabled);
+  });
+
+  it('replaces a notification of the same id in a browser, and lists what is scheduled', async () => {
+    const fake = fakePlugin('granted');
+    const scheduler = capacitorScheduler(fake.plugin, 'web');
+    await scheduler.schedule(request);
+    await scheduler.schedule({ ...request, text: 'again' });
+    expect(await scheduler.scheduled()).toEqual([
+      { id: 4711, at: new Date(2025, 2, 10, 20, 0, 0).getTime() },
+    ]);
+    expect(fake.scheduled.map((n) => n.body)).toEqual(['again']);
+    await scheduler.cancel(4711);
+    expect(await scheduler.scheduled()).toEqual([]);
   });
 
   it('creates the Android channel once and sends on it; without it, on the default', async () => {
@@ -119,9 +186,9 @@ describe('capacitorScheduler', () => {
   });
 
   it('logs the derived id of a non-numeric event id', async () => {
-    const { plugin, scheduled } = fakePlugin('granted');
-    await capacitorScheduler(plugin, 'web').schedule({ ...request, id: 'ev-12a' });
-    expect(scheduled[0].id).toBe(notificationId('ev-12a'));
+    const fake = fakePlugin('granted');
+    await capacitorScheduler(fake.plugin, 'web').schedule({ ...request, id: 'ev-12a' });
+    expect(fake.scheduled[0].id).toBe(notificationId('ev-12a'));
     expect(console.log).toHaveBeenCalledWith(
       `Reminder for event ev-12a goes under id ${notificationId('ev-12a')}`,
     );

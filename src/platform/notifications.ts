@@ -1,10 +1,22 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 import {
+  ActionPerformed,
   LocalNotifications,
   LocalNotificationSchema,
   LocalNotificationsPlugin,
 } from '@capacitor/local-notifications';
+
+/**
+ * What a notification carries back when it is tapped: the fixed text of its option,
+ * and where the broadcast's details are found.
+ */
+export interface NotificationData {
+  mydata: string;
+  eventId: number | string;
+  channelId: string;
+  dateKey: string;
+}
 
 /** One local notification, in the form the reminders hand to the phone. */
 export interface LocalNotificationRequest {
@@ -16,12 +28,42 @@ export interface LocalNotificationRequest {
   smallIcon: string;
   icon: string;
   sound: string;
-  data: { mydata: string };
+  data: NotificationData;
   trigger: { at: Date; count: number };
 }
 
+/** The user refused notifications, or this browser has none to give. */
+export class NotificationsDisabled extends Error {
+  constructor(detail: string) {
+    super(`Notifications are not allowed (${detail}); no reminder was scheduled`);
+  }
+}
+
+/** A notification the platform still holds to deliver. */
+export interface ScheduledNotification {
+  readonly id: number;
+  /** The moment it fires, in milliseconds; NaN when the platform did not say. */
+  readonly at: number;
+}
+
 export interface NotificationScheduler {
-  schedule(request: LocalNotificationRequest): Promise<void>;
+  /**
+   * Resolves once the platform has accepted the notification, replacing one of the
+   * same id. Rejects with `NotificationsDisabled` when notifications are refused or
+   * missing; with `ask` false it never asks for permission and treats an open
+   * question as refused.
+   */
+  schedule(request: LocalNotificationRequest, options?: { ask: boolean }): Promise<void>;
+  cancel(id: number): Promise<void>;
+  /** Only those still to be delivered, as far as the platform knows. */
+  scheduled(): Promise<ScheduledNotification[]>;
+  /** Calls back with the extra data of every notification the user taps. */
+  onTap(listener: (extra: unknown) => void): void;
+  /**
+   * A browser holds scheduled notifications only in the page's memory: they ring
+   * only while the app is open, and a reload forgets them.
+   */
+  readonly ringsOnlyWhileOpen: boolean;
 }
 
 /** Android keeps notification ids in a 32-bit int. */
@@ -95,14 +137,25 @@ export function toLocalNotification(
 
 type Plugin = Pick<
   LocalNotificationsPlugin,
-  'schedule' | 'checkPermissions' | 'requestPermissions' | 'createChannel'
->;
+  'schedule' | 'checkPermissions' | 'requestPermissions' | 'createChannel' | 'cancel' | 'getAll'
+> & {
+  addListener(
+    eventName: 'localNotificationActionPerformed',
+    listener: (action: ActionPerformed) => void,
+  ): Promise<PluginListenerHandle>;
+};
+
+/** Capacitor's web plugin answers "unavailable" where the browser has no notifications. */
+function isUnavailable(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'UNAVAILABLE';
+}
 
 /**
  * Schedules through Capacitor. Permission is asked at the first reminder rather
- * than at start-up, since only users who set one need it; when it is refused
- * nothing is scheduled and the reason is logged. Every failure ends as a
- * rejection of `schedule`, which the reminder sheet logs.
+ * than at start-up, since only users who set one need it. Every failure ends as a
+ * rejection of `schedule`; a refusal, or a browser without notifications (Chrome
+ * on Android), as `NotificationsDisabled`, so that the user can be told how to
+ * mend it.
  */
 export function capacitorScheduler(
   plugin: Plugin = LocalNotifications,
@@ -132,21 +185,59 @@ export function capacitorScheduler(
     return channel;
   };
 
+  const allowed = async (ask: boolean): Promise<void> => {
+    let display: string;
+    try {
+      ({ display } = await plugin.checkPermissions());
+      if (ask && (display === 'prompt' || display === 'prompt-with-rationale')) {
+        ({ display } = await plugin.requestPermissions());
+      }
+    } catch (error) {
+      if (isUnavailable(error)) throw new NotificationsDisabled('unavailable');
+      throw error;
+    }
+    if (display !== 'granted') throw new NotificationsDisabled(display);
+  };
+
   return {
-    async schedule(request) {
+    ringsOnlyWhileOpen: platform === 'web',
+
+    async schedule(request, options = { ask: true }) {
       const id = notificationId(request.id);
       if (String(id) !== String(request.id)) {
         console.log(`Reminder for event ${String(request.id)} goes under id ${id}`);
       }
-      let { display } = await plugin.checkPermissions();
-      if (display === 'prompt' || display === 'prompt-with-rationale') {
-        ({ display } = await plugin.requestPermissions());
-      }
-      if (display !== 'granted') {
-        throw new Error(`Notifications are not allowed (${display}); no reminder was scheduled`);
-      }
+      await allowed(options.ask);
       const channelId = await ensureChannel(request);
-      await plugin.schedule({ notifications: [toLocalNotification(request, channelId)] });
+      // A phone replaces a notification of the same id, but the web plugin would
+      // keep both and ring twice.
+      if (platform === 'web') await plugin.cancel({ notifications: [{ id }] });
+      try {
+        await plugin.schedule({ notifications: [toLocalNotification(request, channelId)] });
+      } catch (error) {
+        if (isUnavailable(error)) throw new NotificationsDisabled('unavailable');
+        throw error;
+      }
+    },
+
+    async cancel(id) {
+      await plugin.cancel({ notifications: [{ id }] });
+    },
+
+    async scheduled() {
+      const { notifications } = await plugin.getAll({ state: 'SCHEDULED' });
+      return notifications.map((notification) => ({
+        id: notification.id,
+        at: new Date(notification.schedule?.at ?? Number.NaN).getTime(),
+      }));
+    },
+
+    onTap(listener) {
+      plugin
+        .addListener('localNotificationActionPerformed', (action) =>
+          listener(action.notification.extra),
+        )
+        .catch((error: unknown) => console.log(error));
     },
   };
 }

@@ -1,6 +1,21 @@
 import { LocalNotificationRequest } from '../platform/notifications';
 import { localMillis } from '../services/time-key';
 
+/** Where a broadcast's details are found again: its channel and the day it was listed under. */
+export interface BroadcastPlace {
+  readonly channelId: string;
+  /** The day list the record came from, so that the details route finds it there. */
+  readonly dateKey: string;
+}
+
+/** What a reminder button hands to the reminder sheet. */
+export interface ReminderTarget extends BroadcastPlace {
+  readonly start: string;
+  readonly title: string;
+  readonly eventId: number | string;
+  readonly channelName: string;
+}
+
 export type ReminderOperation =
   | 'scheduleNotification'
   | 'scheduleNotification2'
@@ -68,17 +83,35 @@ export function offeredOptions(minutes: number): ReminderOption[] {
   return REMINDER_OPTIONS.filter((option) => minutes > option.aboveMinutes);
 }
 
+const OPTION_OF = Object.fromEntries(
+  REMINDER_OPTIONS.map((option) => [option.operation, option]),
+) as Record<ReminderOperation, ReminderOption>;
+
 export function optionOf(operation: ReminderOperation): ReminderOption {
-  return REMINDER_OPTIONS.find((option) => option.operation === operation) ?? REMINDER_OPTIONS[0];
+  return OPTION_OF[operation];
 }
 
-/** The request one option hands to the phone; the texts go between straight quotes unchanged. */
+/** The option of a stored offset; undefined for an offset this version does not offer. */
+export function optionByOffset(offsetMs: number): ReminderOption | undefined {
+  return REMINDER_OPTIONS.find((option) => option.offsetMs === offsetMs);
+}
+
+/** The moment the option's notification fires, in milliseconds. */
+export function firingMoment(option: ReminderOption, start: string): number {
+  return localMillis(start) - option.offsetMs;
+}
+
+/**
+ * The request one option hands to the phone; the texts go between straight quotes
+ * unchanged. A tap on the notification leads back to the broadcast through `place`.
+ */
 export function notificationRequest(
   option: ReminderOption,
   start: string,
   title: string,
   eventId: number | string,
   channelName: string,
+  place: BroadcastPlace,
 ): LocalNotificationRequest {
   return {
     id: eventId,
@@ -89,7 +122,7 @@ export function notificationRequest(
     smallIcon: 'res://icontransparent.png',
     icon: 'file://assets/icon/icon-big.png',
     sound: 'file://assets/Sounds/me-too.mp3',
-    data: { mydata: option.mydata },
-    trigger: { at: new Date(localMillis(start) - option.offsetMs), count: 1 },
+    data: { mydata: option.mydata, eventId, channelId: place.channelId, dateKey: place.dateKey },
+    trigger: { at: new Date(firingMoment(option, start)), count: 1 },
   };
 }

@@ -1,21 +1,26 @@
 import { inject, Injectable } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { alarm, close } from 'ionicons/icons';
-import { NOTIFICATION_SCHEDULER } from '../platform/notifications';
+import { NotificationsDisabled } from '../platform/notifications';
 import { localMillis } from '../services/time-key';
 import { Overlays } from '../ui/overlays/overlays';
+import { reminderOf } from './reminder-entries';
 import {
+  BroadcastPlace,
   minutesToStart,
-  notificationRequest,
   offeredOptions,
   optionOf,
   ReminderOperation,
 } from './reminder-options';
+import { ReminderStore } from './reminder-store';
 
 export interface ReminderHost {
   /** The host screen's local time key, from which the minutes to start are counted. */
   readonly key: string;
-  /** The details screen confirms with a toast and a log line; the recommendations screen does not. */
+  /**
+   * The details screen confirms a reminder with a toast and a log line; the
+   * recommendations screen does not. Both say when one could not be set.
+   */
   readonly confirm: boolean;
 }
 
@@ -25,7 +30,7 @@ const SILENT: ReminderHost = { key: '', confirm: false };
 @Injectable({ providedIn: 'root' })
 export class ReminderSheet {
   private readonly overlays = inject(Overlays);
-  private readonly scheduler = inject(NOTIFICATION_SCHEDULER);
+  private readonly reminders = inject(ReminderStore);
 
   constructor() {
     addIcons({ alarm, close });
@@ -42,6 +47,7 @@ export class ReminderSheet {
     title: string,
     eventId: number | string,
     channelName: string,
+    place: BroadcastPlace,
   ): Promise<void> {
     const minutes = minutesToStart(start, host.key);
     console.log(minutes);
@@ -52,7 +58,7 @@ export class ReminderSheet {
           text: option.text,
           icon: 'alarm',
           handler: () => {
-            this[option.operation](start, title, eventId, channelName, host);
+            void this[option.operation](start, title, eventId, channelName, place, host);
           },
         })),
         {
@@ -72,9 +78,10 @@ export class ReminderSheet {
     title: string,
     eventId: number | string,
     channelName: string,
+    place: BroadcastPlace,
     host: ReminderHost = SILENT,
-  ): void {
-    this.schedule('scheduleNotification', start, title, eventId, channelName, host);
+  ): Promise<void> {
+    return this.schedule('scheduleNotification', start, title, eventId, channelName, place, host);
   }
 
   scheduleNotification2(
@@ -82,9 +89,10 @@ export class ReminderSheet {
     title: string,
     eventId: number | string,
     channelName: string,
+    place: BroadcastPlace,
     host: ReminderHost = SILENT,
-  ): void {
-    this.schedule('scheduleNotification2', start, title, eventId, channelName, host);
+  ): Promise<void> {
+    return this.schedule('scheduleNotification2', start, title, eventId, channelName, place, host);
   }
 
   scheduleNotification3(
@@ -92,9 +100,10 @@ export class ReminderSheet {
     title: string,
     eventId: number | string,
     channelName: string,
+    place: BroadcastPlace,
     host: ReminderHost = SILENT,
-  ): void {
-    this.schedule('scheduleNotification3', start, title, eventId, channelName, host);
+  ): Promise<void> {
+    return this.schedule('scheduleNotification3', start, title, eventId, channelName, place, host);
   }
 
   scheduleNotification4(
@@ -102,29 +111,49 @@ export class ReminderSheet {
     title: string,
     eventId: number | string,
     channelName: string,
+    place: BroadcastPlace,
     host: ReminderHost = SILENT,
-  ): void {
-    this.schedule('scheduleNotification4', start, title, eventId, channelName, host);
+  ): Promise<void> {
+    return this.schedule('scheduleNotification4', start, title, eventId, channelName, place, host);
   }
 
   /**
-   * Hands the request over without waiting: the confirmation does not depend on
-   * the phone accepting it, and a refusal is only logged.
+   * Confirms only what the platform accepted and the store kept; the user is told
+   * when notifications are switched off, since only they can switch them on.
    */
-  private schedule(
+  private async schedule(
     operation: ReminderOperation,
     start: string,
     title: string,
     eventId: number | string,
     channelName: string,
+    place: BroadcastPlace,
     host: ReminderHost,
-  ): void {
-    const request = notificationRequest(optionOf(operation), start, title, eventId, channelName);
-    Promise.resolve()
-      .then(() => this.scheduler.schedule(request))
-      .catch((error: unknown) => console.log(error));
+  ): Promise<void> {
+    const reminder = reminderOf(optionOf(operation), {
+      start,
+      title,
+      eventId,
+      channelName,
+      ...place,
+    });
+    try {
+      await this.reminders.add(reminder);
+    } catch (error) {
+      console.log(error);
+      await this.toast(
+        error instanceof NotificationsDisabled
+          ? 'Известията са изключени: разрешете ги в настройките на устройството'
+          : 'Напомнянето не можа да бъде настроено',
+      );
+      return;
+    }
     if (!host.confirm) return;
     console.log(new Date(localMillis(start)));
-    void this.overlays.toast({ message: 'Известието е настроено', duration: 2000 });
+    await this.toast('Известието е настроено');
+  }
+
+  private toast(message: string): Promise<void> {
+    return this.overlays.toast({ message, duration: 2000 });
   }
 }

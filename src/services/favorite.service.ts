@@ -1,5 +1,6 @@
 import { inject, Service } from '@angular/core';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { inTurnQueue } from './in-turn';
 
 /** The store key of the favourites list; its value is the list as JSON text. */
 export const FAVORITES_KEY = 'favoriteChannels';
@@ -25,7 +26,7 @@ export class UnreadableFavorites extends Error {
 @Service()
 export class FavoriteService {
   private readonly store = inject(KEY_VALUE_STORE);
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly inTurn = inTurnQueue();
 
   /** The stored ids, or null when nothing was ever stored (not the same as an empty list). */
   getAllFavoriteChannels(): Promise<string[] | null> {
@@ -68,13 +69,6 @@ export class FavoriteService {
    */
   resetFavorites(): Promise<string[]> {
     return this.inTurn(() => this.write([]));
-  }
-
-  /** Runs the operation after every one called before it has settled, failed ones included. */
-  private inTurn<T>(operation: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(operation);
-    this.tail = run.catch(() => undefined);
-    return run;
   }
 
   // A value that is not a list of texts fails the read, and so every change built on it:

@@ -21,6 +21,9 @@ describe('searchChannels over the catalogue', () => {
     ['a leading blank matches ", bnt1"', ' bnt1', 'bnt1', true],
     ['a trailing blank is kept and misses "bnt1,"', 'bnt1 ', 'bnt1', false],
     ['the title is not searched', 'HomeOne TV', 'HOHD', false],
+    ['Latin letters for a Cyrillic alias', 'tsinemaks', 'BCIN', true],
+    ['accents dropped', 'Cinéma', 'BBTC', true],
+    ['й as i', 'Краи', 'BFCR', true],
   ])('%s: "%s" finds %s: %s', (_, text, id, found) => {
     expect(ids(searchChannels(CHANNELS, text)).includes(id)).toBe(found);
   });

@@ -1,4 +1,5 @@
 import { CHANNEL_TYPE_LABELS, ChannelRecord, ChannelType } from '../../services/channel-catalogue';
+import { foldText } from '../../services/text-fold';
 
 /** The type select's value: all channels, the favourites, or one channel type. */
 export type FilterValue = '' | 'favorites' | ChannelType;
@@ -31,10 +32,23 @@ export function isFavorite(favorites: FavoritesCopy, id: string): boolean {
   return favorites !== null && favorites.includes(id);
 }
 
+const foldedAliases = new WeakMap<ChannelRecord, string>();
+
+function foldedAlias(channel: ChannelRecord): string {
+  let folded = foldedAliases.get(channel);
+  if (folded === undefined) {
+    folded = foldText(channel.subtitle);
+    foldedAliases.set(channel, folded);
+  }
+  return folded;
+}
+
 /**
- * The channels whose alias text holds the search text, both lower-cased. The text is
- * matched as typed, blanks included: trimming decides only whether there is a search,
- * so " bnt1" still finds the alias ", bnt1".
+ * The channels whose alias text holds the search text, both lower-cased, or both
+ * folded as the programme search folds them ("tsinemaks" finds "Цинемакс"). The
+ * lower-cased test stays beside the folded one, so folding only ever adds channels.
+ * The text is matched as typed, blanks included: trimming decides only whether there
+ * is a search, so " bnt1" still finds the alias ", bnt1".
  */
 export function searchChannels(
   catalogue: readonly ChannelRecord[],
@@ -42,7 +56,12 @@ export function searchChannels(
 ): readonly ChannelRecord[] {
   if (text.trim() === '') return catalogue;
   const wanted = text.toLowerCase();
-  return catalogue.filter((channel) => channel.subtitle.toLowerCase().includes(wanted));
+  const folded = foldText(text);
+  return catalogue.filter(
+    (channel) =>
+      channel.subtitle.toLowerCase().includes(wanted) ||
+      (folded !== '' && foldedAlias(channel).includes(folded)),
+  );
 }
 
 /** The catalogue narrowed by the select's value; the search text plays no part. */

@@ -10,6 +10,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -25,7 +27,7 @@ import type {
   ViewDidEnter,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { filter } from 'ionicons/icons';
+import { filter, search } from 'ionicons/icons';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import { CHANNELS, ChannelRecord } from '../../services/channel-catalogue';
 import { FavoriteService, UnreadableFavorites } from '../../services/favorite.service';
@@ -72,6 +74,8 @@ const ACTION_TOAST_DURATION_MS = 8000;
     IonHeader,
     IonToolbar,
     IonTitle,
+    IonButtons,
+    IonButton,
     IonContent,
     IonSearchbar,
     IonItem,
@@ -116,7 +120,7 @@ export class Tab1Page implements OnInit, ViewDidEnter {
   }));
 
   constructor() {
-    addIcons({ filter });
+    addIcons({ filter, search });
     // The first tap loaded the select; it opens as if that tap had reached it.
     afterRenderEffect(() => {
       const select = this.typeSelect()?.nativeElement;
@@ -187,6 +191,10 @@ export class Tab1Page implements OnInit, ViewDidEnter {
 
   protected openWhenLoaded(event: UIEvent): void {
     this.pendingOpen.set(event);
+  }
+
+  protected openSearch(): void {
+    void this.router.navigate(['/search']);
   }
 
   protected openSchedule(channel: ChannelRecord): void {

@@ -17,6 +17,7 @@ import {
 registerLocaleData(localeBg, 'bg');
 
 const KEY = '2024-11-05T14:30:12.345';
+const PLACE = { channelId: 'btvbg', dateKey: '2024-11-05' };
 
 function record(id: number | string, start: string, extra: Partial<BroadcastRecord> = {}) {
   return {
@@ -44,7 +45,7 @@ describe('detailsCards', () => {
       },
       { bc: [record('7', '2024-11-05T06:05:00')] },
     ];
-    const cards = detailsCards(days, '7', KEY, 'a');
+    const cards = detailsCards(days, '7', KEY, 'a', PLACE);
     expect(cards.map((c) => [c.title, c.startLine])).toEqual([
       ['Филм', 'От 21:00 по bTV'],
       ['Film', 'От 21:00 по bTV'],
@@ -54,7 +55,7 @@ describe('detailsCards', () => {
   });
 
   it('finds nothing for an unknown id', () => {
-    expect(detailsCards([{ bc: [record(7, KEY)] }], '70', KEY, 'a')).toEqual([]);
+    expect(detailsCards([{ bc: [record(7, KEY)] }], '70', KEY, 'a', PLACE)).toEqual([]);
   });
 
   it.each<[string, string, boolean]>([
@@ -63,10 +64,33 @@ describe('detailsCards', () => {
     ['one that started on the same second', '2024-11-05T14:30:12', false],
     ['one that has started', '2024-11-05T14:00:00', false],
   ])('offers a reminder for %s: %s', (_case, start, offered) => {
-    const [card] = detailsCards([{ bc: [record(7, start)] }], '7', KEY, 'a');
+    const [card] = detailsCards([{ bc: [record(7, start)] }], '7', KEY, 'a', PLACE);
     expect(card.reminder).toEqual(
-      offered ? { start, title: 'Филм', eventId: 7, channelName: 'bTV' } : undefined,
+      offered ? { start, title: 'Филм', eventId: 7, channelName: 'bTV', ...PLACE } : undefined,
     );
+  });
+
+  it('gives each card its calendar event and share text, and none without a readable start', () => {
+    const day = {
+      bc: [
+        record(7, '2024-11-08T21:00:00', {
+          Event: { EndTime: '2024-11-08T22:45:00', Texts: [{ Type: 'Short', Value: 'Кратко' }] },
+        }),
+      ],
+    };
+    const [card] = detailsCards([day], '7', KEY, 'a', PLACE);
+    expect(card.calendar).toEqual({
+      eventId: '7',
+      channelId: 'btvbg',
+      channelName: 'bTV',
+      title: 'Филм',
+      start: '2024-11-08T21:00:00',
+      end: '2024-11-08T22:45:00',
+      description: 'Кратко',
+    });
+    expect(card.share).toEqual({ title: 'Филм', text: 'Филм\nbTV, петък, 08 ноември, 21:00' });
+    const [unreadable] = detailsCards([{ bc: [record(7, 'скоро')] }], '7', KEY, 'a', PLACE);
+    expect([unreadable.calendar, unreadable.share]).toEqual([undefined, undefined]);
   });
 
   it('picks the picture in the card order and the description per record', () => {
@@ -88,6 +112,7 @@ describe('detailsCards', () => {
       '1',
       KEY,
       'a',
+      PLACE,
     );
     expect([first.picture, first.description]).toEqual(['e1', 'Дълъг']);
     expect([second.picture, second.description]).toEqual(['assets/Logos/default.jpg', undefined]);

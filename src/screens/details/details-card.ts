@@ -5,6 +5,7 @@ import {
   contentOf,
   DayObject,
   entryOf,
+  endTimeOf,
   eventOf,
   hasEventId,
   LinkEntry,
@@ -17,18 +18,13 @@ import {
   titlesOf,
   ValueEntry,
 } from '../../services/broadcast';
-import { CARD_PICTURE_ORDER, DEFAULT_PICTURE, pictureOf } from '../../services/picture-slots';
+import { formatDate } from '@angular/common';
+import { CalendarBroadcast } from '../../reminders/icalendar';
+import { BroadcastPlace, ReminderTarget } from '../../reminders/reminder-options';
+import { CARD_PICTURE_ORDER, pictureOf } from '../../services/picture-slots';
 import { textSelector } from '../../services/text-selector';
-import { timeOfDay } from '../../services/time-key';
+import { localMillis, timeOfDay } from '../../services/time-key';
 import { isWebAddress } from '../../services/web-address';
-
-/** What the reminder sheet needs from a card. */
-export interface ReminderArgs {
-  readonly start: string;
-  readonly title: string;
-  readonly eventId: number | string;
-  readonly channelName: string;
-}
 
 export interface LinkRow {
   readonly picture: string;
@@ -54,8 +50,11 @@ export interface DetailsCard {
   readonly originalTitle?: string;
   readonly description?: string;
   /** Present only while the broadcast is still to come. */
-  readonly reminder?: ReminderArgs;
+  readonly reminder?: ReminderTarget;
   readonly links: readonly LinkRow[];
+  /** For the calendar file and the share; absent when the start cannot be read. */
+  readonly calendar?: CalendarBroadcast;
+  readonly share?: { readonly title: string; readonly text: string };
 }
 
 /** The kinds of outside page by `Source`, compared exactly; other kinds give no row. */
@@ -169,7 +168,22 @@ export function linkRows(links: unknown): LinkRow[] {
   });
 }
 
-function card(record: BroadcastRecord, title: string, trackId: string, key: string): DetailsCard {
+/**
+ * The title, then the channel, day and time: the day by weekday and date, since the
+ * one who reads it may do so on another day.
+ */
+export function shareText(title: string, channelName: string, start: string): string {
+  const day = formatDate(localMillis(start), 'EEEE, dd LLLL', 'bg');
+  return `${title}\n${channelName}, ${day}, ${timeOfDay(start, 'shortTime')}`;
+}
+
+function card(
+  record: BroadcastRecord,
+  title: string,
+  trackId: string,
+  key: string,
+  place: BroadcastPlace,
+): DetailsCard {
   const event = eventOf(record);
   const content = contentOf(record);
   const start = startTimeOf(record);
@@ -177,7 +191,7 @@ function card(record: BroadcastRecord, title: string, trackId: string, key: stri
   const eventId = event.EventId;
   return {
     trackId,
-    picture: pictureOf(record, CARD_PICTURE_ORDER) ?? DEFAULT_PICTURE,
+    picture: pictureOf(record, CARD_PICTURE_ORDER),
     startLine: `От ${timeOfDay(start, 'shortTime')} по ${shown(event.ChannelName)}`,
     title,
     subtitle: firstValue(event.Subtitle),
@@ -196,26 +210,43 @@ function card(record: BroadcastRecord, title: string, trackId: string, key: stri
             title,
             eventId: eventId as number | string,
             channelName: shown(event.ChannelName),
+            ...place,
           }
         : undefined,
     links: linkRows(content.Links),
+    ...(start === undefined || Number.isNaN(localMillis(start))
+      ? {}
+      : {
+          calendar: {
+            eventId: shown(eventId),
+            channelId: place.channelId,
+            channelName: shown(event.ChannelName),
+            title,
+            start,
+            end: endTimeOf(record),
+            description: description.chosen ? description.text : undefined,
+          },
+          share: { title, text: shareText(title, shown(event.ChannelName), start) },
+        }),
   };
 }
 
 /**
  * One card per title entry of every record whose `EventId` equals the route's id
  * by value. Neither withdrawal nor transmission pauses matter here: the user
- * asked for this very broadcast.
+ * asked for this very broadcast. `place` names the day list the cards come from,
+ * where a reminder's notification leads back to.
  */
 export function detailsCards(
   days: readonly DayObject[],
   id: string,
   key: string,
   list: string,
+  place: BroadcastPlace,
 ): DetailsCard[] {
   return allBroadcasts(days).flatMap((record, r) =>
     hasEventId(record, id)
-      ? titlesOf(record).map((title, t) => card(record, title, `${list}.${r}.${t}`, key))
+      ? titlesOf(record).map((title, t) => card(record, title, `${list}.${r}.${t}`, key, place))
       : [],
   );
 }

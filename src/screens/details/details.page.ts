@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  DOCUMENT,
   inject,
   input,
   OnInit,
@@ -28,9 +29,12 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { alarm, home, starOutline } from 'ionicons/icons';
+import { alarm, calendarOutline, home, shareSocialOutline, starOutline } from 'ionicons/icons';
 import { CLOCK } from '../../platform/clock';
 import { EXTERNAL_BROWSER } from '../../platform/external-browser';
+import { SHARE_SHEET } from '../../platform/share';
+import { CalendarBroadcast, icsFileName, icsText } from '../../reminders/icalendar';
+import { ReminderTarget } from '../../reminders/reminder-options';
 import { ReminderSheet } from '../../reminders/reminder-sheet';
 import { Outcome } from '../../services/listings-result';
 import { ListingsService } from '../../services/listings.service';
@@ -38,7 +42,8 @@ import { dateKey, dayBefore, localISOTime } from '../../services/time-key';
 import { ClipPipe } from '../../ui/list-row/clip.pipe';
 import { DrawMore } from '../../ui/list-row/draw-more';
 import { CARD_PACE, drawnRows } from '../../ui/list-row/drawn-rows';
-import { DetailsCard, detailsCards, LinkRow, ReminderArgs } from './details-card';
+import { Overlays } from '../../ui/overlays/overlays';
+import { DetailsCard, detailsCards, LinkRow } from './details-card';
 
 @Component({
   selector: 'app-details',
@@ -80,6 +85,9 @@ export class DetailsPage implements OnInit {
   private readonly reminderSheet = inject(ReminderSheet);
   private readonly browser = inject(EXTERNAL_BROWSER);
   private readonly clock = inject(CLOCK);
+  private readonly shareSheet = inject(SHARE_SHEET);
+  private readonly overlays = inject(Overlays);
+  private readonly document = inject(DOCUMENT);
 
   // One reading of the clock: the reminder button keeps its state while the
   // screen stays open, even once the broadcast has begun.
@@ -93,14 +101,14 @@ export class DetailsPage implements OnInit {
 
   /** The route day's cards come first, whichever answer arrives first. */
   private readonly cards = computed<DetailsCard[]>(() => [
-    ...this.cardsOf(this.routeDay(), 'route'),
-    ...this.cardsOf(this.yesterday(), 'yesterday'),
+    ...this.cardsOf(this.routeDay(), 'route', this.date()),
+    ...this.cardsOf(this.yesterday(), 'yesterday', this.yesterdayKey),
   ]);
 
   protected readonly drawn = drawnRows(this.cards, CARD_PACE);
 
   constructor() {
-    addIcons({ home, alarm, starOutline });
+    addIcons({ home, alarm, starOutline, calendarOutline, shareSocialOutline });
   }
 
   ngOnInit(): void {
@@ -110,20 +118,55 @@ export class DetailsPage implements OnInit {
     void yesterday.outcome.then((outcome) => this.yesterday.set(outcome));
   }
 
-  private cardsOf(outcome: Outcome, list: string): DetailsCard[] {
+  private cardsOf(outcome: Outcome, list: string, dateKey: string): DetailsCard[] {
+    const place = { channelId: this.channelid(), dateKey };
     return outcome.status === 'arrived'
-      ? detailsCards(outcome.days, this.id(), this.localISOTime, list)
+      ? detailsCards(outcome.days, this.id(), this.localISOTime, list, place)
       : [];
   }
 
-  protected remind(reminder: ReminderArgs): void {
+  protected remind(reminder: ReminderTarget): void {
     void this.reminderSheet.presentActionSheet(
       { key: this.localISOTime, confirm: true },
       reminder.start,
       reminder.title,
       reminder.eventId,
       reminder.channelName,
+      reminder,
     );
+  }
+
+  /** Shared where the platform shares files, else downloaded; the calendar app takes it from there. */
+  protected async addToCalendar(calendar: CalendarBroadcast): Promise<void> {
+    try {
+      await this.shareSheet.shareFile({
+        name: icsFileName(calendar),
+        type: 'text/calendar',
+        content: icsText(calendar, this.clock.now()),
+        title: calendar.title,
+      });
+    } catch (error) {
+      console.log(error);
+      await this.toast('Не можа да бъде добавено в календара');
+    }
+  }
+
+  /** With this page's address, which a phone leaves out. */
+  protected async shareBroadcast(share: { title: string; text: string }): Promise<void> {
+    try {
+      const outcome = await this.shareSheet.shareText({
+        ...share,
+        url: this.document.location.href,
+      });
+      if (outcome === 'copied') await this.toast('Копирано в клипборда');
+    } catch (error) {
+      console.log(error);
+      await this.toast('Не можа да бъде споделено');
+    }
+  }
+
+  private toast(message: string): Promise<void> {
+    return this.overlays.toast({ message, duration: 2000 });
   }
 
   /** Only web addresses reach the browser; the card has already dropped any other kind. */

@@ -31,6 +31,7 @@ import { DrawMore } from '../../ui/list-row/draw-more';
 import { drawnRows } from '../../ui/list-row/drawn-rows';
 import { ListRow } from '../../ui/list-row/list-row';
 import { rowCache } from '../../ui/list-row/list-row-view';
+import { SkeletonRow } from '../../ui/list-row/skeleton-row';
 import { LOAD_FAILED_TEXT, StatusMessage } from '../../ui/status-message/status-message';
 import { chooseDay, creationMoment, ListingDay, NowOnAirRow, slotRows } from './now-on-air';
 import { inRequestOrder, NOW_ON_AIR_SLOTS } from './now-on-air-slots';
@@ -71,6 +72,7 @@ function slotLoad(
     IonRefresher,
     IonRefresherContent,
     ListRow,
+    SkeletonRow,
     DrawMore,
     StatusMessage,
   ],

@@ -313,6 +313,8 @@ describe('card lines', () => {
       title: 'Филм',
       eventId: '9001',
       channelName: 'bTV Cinema HD',
+      // The list's own channel: the card's slot is bTV's.
+      channelId: 'btvbg',
     });
   });
 });

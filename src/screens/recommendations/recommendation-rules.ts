@@ -13,18 +13,20 @@ import {
   startTimeOf,
   titlesOf,
 } from '../../services/broadcast';
+import { ReminderTarget as FullReminderTarget } from '../../reminders/reminder-options';
+import { FIXED_CHANNELS } from '../../services/fixed-channels';
 import { CARD_PICTURE_ORDER, pictureOf } from '../../services/picture-slots';
 import { textSelector } from '../../services/text-selector';
 import { timeOfDay } from '../../services/time-key';
 import { RecommendationList, RecommendationRule } from './recommendation-lists';
 
-/** What a card's reminder button hands to the reminder sheet. */
-export interface ReminderTarget {
-  readonly start: string;
-  readonly title: string;
-  readonly eventId: number | string;
-  readonly channelName: string;
-}
+/** What a card's reminder button hands to the reminder sheet; the screen adds the day. */
+export type ReminderTarget = Omit<FullReminderTarget, 'dateKey'>;
+
+/** The channel of each result slot. */
+const CHANNEL_OF_SLOT = new Map<string, string>(
+  FIXED_CHANNELS.map(({ channelId, results }) => [results, channelId]),
+);
 
 interface CardBase {
   /** List, day, position, title and rating: unique and stable while the answer stands. */
@@ -179,7 +181,7 @@ function card(
   const content = contentOf(record);
   const base: CardBase = {
     trackKey,
-    picture: pictureOf(record, CARD_PICTURE_ORDER) ?? '',
+    picture: pictureOf(record, CARD_PICTURE_ORDER),
     startLine: timeOfDay(start, 'shortTime') + list.suffix,
     title,
     description: descriptionOf(record),
@@ -188,6 +190,7 @@ function card(
       title,
       eventId: typeof event.EventId === 'number' ? event.EventId : shown(event.EventId),
       channelName: shown(event.ChannelName),
+      channelId: CHANNEL_OF_SLOT.get(list.slot) ?? '',
     },
   };
   if (list.rule !== 'film') return { ...base, kind: 'short', sType: shown(content.KorvaneSType) };

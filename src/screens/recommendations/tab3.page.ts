@@ -170,6 +170,8 @@ export class Tab3Page implements ViewWillEnter, ViewDidLeave {
       target.title,
       target.eventId,
       target.channelName,
+      // The screen's answers are all today's, under the day key the service fixed.
+      { channelId: target.channelId, dateKey: this.channel.formattedDate },
     );
   }
 }

@@ -40,6 +40,7 @@ import { DrawMore } from '../../ui/list-row/draw-more';
 import { drawnRows, leadingParts } from '../../ui/list-row/drawn-rows';
 import { ListRow } from '../../ui/list-row/list-row';
 import { rowCache } from '../../ui/list-row/list-row-view';
+import { SkeletonRow } from '../../ui/list-row/skeleton-row';
 import { LOAD_FAILED_TEXT, StatusMessage } from '../../ui/status-message/status-message';
 import { scheduleRowView } from './schedule-row';
 import {
@@ -70,6 +71,7 @@ const PLACEHOLDER_ROWS = Array.from({ length: 12 }, (_, i) => i);
     IonIcon,
     IonAvatar,
     ListRow,
+    SkeletonRow,
     DrawMore,
     StatusMessage,
   ],

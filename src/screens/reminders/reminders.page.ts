@@ -1,0 +1,111 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  inject,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { CLOCK } from '../../platform/clock';
+import { nextFiring, ReminderRow, reminderRows } from '../../reminders/reminder-rows';
+import { ReminderStore } from '../../reminders/reminder-store';
+import { storedReminders } from '../../reminders/stored-reminders';
+import { ListRow } from '../../ui/list-row/list-row';
+import { ListRowView, rowCache } from '../../ui/list-row/list-row-view';
+import { Overlays } from '../../ui/overlays/overlays';
+
+/** Timers take at most a 32-bit count of milliseconds; a later instant is waited for in steps. */
+const LONGEST_WAIT_MS = 2 ** 31 - 1;
+
+@Component({
+  selector: 'app-reminders',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ListRow],
+  templateUrl: './reminders.page.html',
+  styleUrl: './reminders.page.scss',
+})
+export class RemindersPage {
+  private readonly reminders = inject(ReminderStore);
+  private readonly clock = inject(CLOCK);
+  private readonly router = inject(Router);
+  private readonly overlays = inject(Overlays);
+
+  private readonly stored = storedReminders();
+  private readonly readings = computed(() => {
+    const stored = this.stored();
+    return stored.status === 'read' ? stored.reminders : undefined;
+  });
+
+  protected readonly ringsOnlyWhileOpen = this.reminders.ringsOnlyWhileOpen;
+  protected readonly unreadable = computed(() => this.stored().status === 'unreadable');
+  /** Undefined until the first read has come back. */
+  protected readonly rows = computed<ReminderRow[] | undefined>(() => {
+    const stored = this.readings();
+    return stored && reminderRows(stored, this.clock.now());
+  });
+
+  protected readonly rowOf = rowCache((row: ReminderRow): ListRowView => ({
+    picture: row.logo,
+    heading: row.title,
+    lines: [`${row.day}, ${row.time}`, row.channelName, row.offset],
+  }));
+
+  constructor() {
+    // A reminder that rings while the list is open leaves it at once: the store
+    // drops it at its instant, and the write brings a fresh read.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
+    effect(() => {
+      clearTimeout(timer);
+      const stored = this.readings();
+      const next = stored && nextFiring(stored, this.clock.now());
+      if (next === undefined) return;
+      const wait = () => {
+        const left = next - this.clock.now();
+        timer =
+          left > 0
+            ? setTimeout(wait, Math.min(left, LONGEST_WAIT_MS))
+            : setTimeout(() => void this.reminders.dropFired().catch(log));
+      };
+      wait();
+    });
+  }
+
+  protected open(row: ReminderRow): void {
+    void this.router.navigate(row.route);
+  }
+
+  protected async confirmCancel(row: ReminderRow, event?: Event): Promise<void> {
+    event?.stopPropagation();
+    await this.overlays.alert({
+      message: 'Да се отмени ли напомнянето?',
+      buttons: [
+        { text: 'Не', role: 'cancel' },
+        { text: 'Да', handler: () => void this.cancel(row) },
+      ],
+    });
+  }
+
+  private async cancel(row: ReminderRow): Promise<void> {
+    try {
+      await this.reminders.cancel(row.notificationId);
+    } catch (error) {
+      log(error);
+      await this.overlays.toast({
+        message: 'Напомнянето не можа да бъде отменено',
+        duration: 2000,
+      });
+    }
+  }
+}
+
+function log(error: unknown): void {
+  console.log(error);
+}

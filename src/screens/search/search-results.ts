@@ -1,0 +1,102 @@
+import { formatDate } from '@angular/common';
+import { channelLogo } from '../../services/picture-slots';
+import { daysAfter, dateKey, timeOfDay } from '../../services/time-key';
+import { IndexedBroadcast, SearchHit } from './programme-index';
+
+/** At most this many rows are drawn; a note says when more matched. */
+export const RESULT_LIMIT = 200;
+
+export interface SearchRow {
+  /** Unique among the results, for `track`. */
+  readonly trackId: string;
+  /** The details route: channel id, the key of the day the broadcast came with, event id. */
+  readonly link: readonly string[];
+  readonly logo: string;
+  /** "HH:mm - title". */
+  readonly mainLine: string;
+  readonly channelName: string;
+  readonly sType: string;
+  /** On air at the screen's key: marked "В момента". */
+  readonly onAir: boolean;
+}
+
+export interface SearchSection {
+  readonly header: string;
+  readonly rows: readonly SearchRow[];
+}
+
+/** "yyyy-MM-dd" of a local date-time text or key. */
+const dayOf = (timeText: string) => timeText.slice(0, 10);
+
+function localDate(key: string): Date {
+  const [year, month, day] = key.split('-').map(Number);
+  return new Date(year, month - 1, day);
+}
+
+/** "Днес", "Утре", then the weekday and date: "събота, 26 декември". */
+export function dayHeader(day: string, today: string): string {
+  if (day === today) return 'Днес';
+  if (dateKey(daysAfter(localDate(today), 1)) === day) return 'Утре';
+  return formatDate(localDate(day), 'EEEE, d MMMM', 'bg');
+}
+
+/** One hit as its row: the row of a broadcast stays the same while its shown title does. */
+export function searchRow(
+  hit: SearchHit,
+  key: string,
+  channelName: (channelId: string) => string,
+): SearchRow {
+  const { source, eventId, start, end } = hit.broadcast;
+  return {
+    trackId: `${source.channelId}/${source.dateKey}/${eventId}`,
+    link: ['/details', source.channelId, source.dateKey, eventId],
+    logo: channelLogo(source.channelId),
+    mainLine: `${timeOfDay(start, 'HH:mm')} - ${hit.title}`,
+    channelName: channelName(source.channelId),
+    sType: hit.broadcast.sType,
+    onAir: start <= key && end !== undefined && key <= end,
+  };
+}
+
+/**
+ * Rows built once per broadcast and shown title, so that a keystroke which keeps a
+ * broadcast in the results hands the same row to the same row element.
+ */
+export function searchRows(
+  key: string,
+  channelName: (channelId: string) => string,
+): (hit: SearchHit) => SearchRow {
+  const built = new WeakMap<IndexedBroadcast, { title: string; row: SearchRow }>();
+  return (hit) => {
+    const cached = built.get(hit.broadcast);
+    if (cached !== undefined && cached.title === hit.title) return cached.row;
+    const row = searchRow(hit, key, channelName);
+    built.set(hit.broadcast, { title: hit.title, row });
+    return row;
+  };
+}
+
+/**
+ * The hits, already in start order, under one header per calendar day of their
+ * start. A broadcast that began before today and has not ended is on air now, so
+ * it stands under "Днес".
+ */
+export function resultSections(
+  hits: readonly SearchHit[],
+  key: string,
+  rowOf: (hit: SearchHit) => SearchRow,
+): SearchSection[] {
+  const today = dayOf(key);
+  const sections: { header: string; rows: SearchRow[] }[] = [];
+  let currentDay = '';
+  for (const hit of hits) {
+    const start = dayOf(hit.broadcast.start);
+    const day = start < today ? today : start;
+    if (day !== currentDay) {
+      sections.push({ header: dayHeader(day, today), rows: [] });
+      currentDay = day;
+    }
+    sections[sections.length - 1].rows.push(rowOf(hit));
+  }
+  return sections;
+}

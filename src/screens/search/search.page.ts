@@ -1,0 +1,218 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  linkedSignal,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import { CLOCK } from '../../platform/clock';
+import { DayObject } from '../../services/broadcast';
+import { CHANNELS } from '../../services/channel-catalogue';
+import { FavoriteService } from '../../services/favorite.service';
+import { ListingsService } from '../../services/listings.service';
+import { localISOTime } from '../../services/time-key';
+import { DrawMore } from '../../ui/list-row/draw-more';
+import { drawnRows, leadingParts } from '../../ui/list-row/drawn-rows';
+import { ListRow } from '../../ui/list-row/list-row';
+import { rowCache } from '../../ui/list-row/list-row-view';
+import { DaySource, ProgrammeIndex } from './programme-index';
+import { parseQuery } from './programme-query';
+import { channelDays, LoadProgress, scopeChannels, scopeDays, SearchLoader } from './search-loader';
+import { RESULT_LIMIT, resultSections, SearchRow, searchRows } from './search-results';
+import { searchRowView } from './search-row';
+
+/** The user-timing entry of each day taken into the index, read by the benchmark. */
+const INDEX_MEASURE = 'search-index-day';
+/** The address follows the field once typing pauses, not on every keystroke. */
+const QUERY_PARAM_DELAY_MS = 300;
+
+const CHANNEL_NAMES = new Map(CHANNELS.map((channel) => [channel.id, channel.title]));
+
+@Component({
+  selector: 'app-search',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    ListRow,
+    DrawMore,
+  ],
+  templateUrl: './search.page.html',
+  styleUrl: './search.page.scss',
+})
+export class SearchPage implements OnInit, ViewDidEnter, ViewWillLeave {
+  /** The query from the address, so that back and forward bring it back. */
+  readonly q = input<string>();
+
+  private readonly listings = inject(ListingsService);
+  private readonly favorites = inject(FavoriteService);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly clock = inject(CLOCK);
+  private readonly destroyRef = inject(DestroyRef);
+
+  // One reading of the clock fixes the days searched and what counts as ended for as
+  // long as the screen stays open.
+  private readonly createdAt = this.clock.now();
+  private readonly localISOTime = localISOTime(this.createdAt, this.clock.timezoneOffset());
+
+  private readonly index = new ProgrammeIndex();
+  /** Moves on with every day taken into the index, so that the results follow. */
+  private readonly indexed = signal(0);
+  private readonly loadProgress = signal<LoadProgress | undefined>(undefined);
+  private readonly channelCount = signal<number | undefined>(undefined);
+  private loader: SearchLoader | undefined;
+  private queryParamTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The query last written into the address. */
+  private written: string | undefined;
+  private focused = false;
+  private closed = false;
+
+  private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
+
+  /**
+   * What the field holds: the address's query when the screen opens or the address
+   * brings another one, the typed text otherwise. The address catching up with what
+   * was typed must not undo keystrokes made while it did.
+   */
+  protected readonly query = linkedSignal<string | undefined, string>({
+    source: this.q,
+    computation: (q, previous) =>
+      previous !== undefined && (q ?? '') === this.written ? previous.value : (q ?? ''),
+  });
+  protected readonly progress = this.loadProgress.asReadonly();
+
+  protected readonly scopeLine = computed(() => {
+    const count = this.channelCount();
+    return count === undefined
+      ? undefined
+      : `Търсете предавания в програмата на ${count} канала – тези от „В момента“ и любимите ви – за днес и следващите четири дни.`;
+  });
+
+  protected readonly results = computed(() => {
+    this.indexed();
+    const parsed = parseQuery(this.query());
+    return parsed === null ? null : this.index.search(parsed, this.localISOTime, RESULT_LIMIT);
+  });
+
+  private readonly rowOf = searchRows(this.localISOTime, (id) => CHANNEL_NAMES.get(id) ?? id);
+  protected readonly viewOf = rowCache(searchRowView);
+
+  private readonly sections = computed(() =>
+    resultSections(this.results()?.hits ?? [], this.localISOTime, this.rowOf),
+  );
+  private readonly allRows = computed(() => this.sections().flatMap((section) => section.rows));
+  protected readonly drawn = drawnRows(this.allRows);
+
+  /** The sections cut to the rows drawn so far; a header comes with its first row. */
+  protected readonly drawnSections = computed(() => {
+    const sections = this.sections();
+    const parts = leadingParts(
+      sections.map((section) => section.rows),
+      this.drawn.rows().length,
+    );
+    return sections
+      .map((section, i) => ({ header: section.header, rows: parts[i] }))
+      .filter((section) => section.rows.length > 0);
+  });
+
+  ngOnInit(): void {
+    this.destroyRef.onDestroy(() => {
+      this.closed = true;
+      this.loader?.stop();
+      clearTimeout(this.queryParamTimer);
+    });
+    this.favorites.getAllFavoriteChannels().then(
+      (stored) => this.load(stored),
+      // An unreadable store still leaves the 32 channels of now on air to search.
+      () => this.load(null),
+    );
+  }
+
+  ionViewDidEnter(): void {
+    // Only on the first visit: coming back from a broadcast's details, the keyboard
+    // should not cover the results the user came back to.
+    if (this.focused) return;
+    this.focused = true;
+    this.field().nativeElement.focus();
+  }
+
+  ionViewWillLeave(): void {
+    // A write landing after the user has left would bring the search back.
+    clearTimeout(this.queryParamTimer);
+  }
+
+  protected onInput(value: string): void {
+    this.query.set(value);
+    this.drawn.restart();
+    clearTimeout(this.queryParamTimer);
+    this.queryParamTimer = setTimeout(() => void this.writeQueryParam(), QUERY_PARAM_DELAY_MS);
+  }
+
+  protected clear(): void {
+    this.onInput('');
+    this.field().nativeElement.focus();
+  }
+
+  protected retry(): void {
+    this.loader?.retry();
+  }
+
+  protected async open(row: SearchRow): Promise<void> {
+    // The query goes into the address first, so that back from the details finds it.
+    clearTimeout(this.queryParamTimer);
+    await this.writeQueryParam();
+    await this.router.navigate(row.link);
+  }
+
+  private load(favorites: readonly string[] | null): void {
+    if (this.closed) return;
+    const channels = scopeChannels(favorites);
+    this.channelCount.set(channels.length);
+    this.loader = new SearchLoader(
+      channelDays(channels, scopeDays(new Date(this.createdAt))),
+      (source) => this.listings.searchData(source.channelId, source.dateKey).outcome,
+      {
+        arrived: (source, days) => this.take(source, days),
+        changed: (progress) => this.loadProgress.set(progress),
+      },
+    );
+    this.loader.start();
+  }
+
+  private take(source: DaySource, days: DayObject[]): void {
+    const started = performance.now();
+    const added = this.index.addDay(source, days);
+    performance.measure?.(INDEX_MEASURE, { start: started });
+    if (added > 0) this.indexed.update((n) => n + 1);
+  }
+
+  private writeQueryParam(): Promise<boolean> {
+    const q = this.query();
+    if (q === (this.route.snapshot.queryParamMap.get('q') ?? '')) return Promise.resolve(true);
+    this.written = q;
+    return this.router.navigate([], {
+      relativeTo: this.route,
+      queryParams: { q: q === '' ? null : q },
+      replaceUrl: true,
+    });
+  }
+}
