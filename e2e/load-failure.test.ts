@@ -66,7 +66,7 @@ test('now on air: "Опитай пак" sends again only what failed, and the ro
   await expect(retry(page)).toBeVisible();
   const sent = recordListingsRequests(page);
   // BNT 1 holds the whole list back, as when it is slow.
-  await expect(page.locator('.placeholder-row')).toHaveCount(12);
+  await expect(page.locator('.list-row-skeleton')).toHaveCount(12);
 
   await mend();
   await retry(page).click();
