@@ -36,6 +36,7 @@ const SCREENS = [
   { name: 'now on air', path: '/tabs/tab2' },
   { name: 'the recommendations', path: '/tabs/tab3' },
   { name: 'the schedule', path: '/schedule/bnt1/date' },
+  { name: 'the details', path: '/details/bnt1/2025-06-17/1' },
 ];
 
 for (const screen of SCREENS) {
