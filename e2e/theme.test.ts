@@ -105,3 +105,33 @@ test('the guide follows the system switching while it is open', async ({ page })
   await page.emulateMedia({ colorScheme: 'light' });
   await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
 });
+
+test('"Тъмна" on the settings screen applies at once, and after a reload shows from the first paint', async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto('/tabs/tab4');
+  const theme = page.getByRole('radiogroup', { name: 'Тема' });
+  await expect(theme.getByRole('radio')).toHaveText(['Системна', 'Светла', 'Тъмна']);
+  await expect(theme.getByRole('radio', { name: 'Системна' })).toBeChecked();
+
+  await theme.getByRole('radio', { name: 'Тъмна' }).click();
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute(
+    'content',
+    HEADER_COLOR.dark,
+  );
+
+  await watchStartUp(page);
+  await page.reload();
+  await expect(theme.getByRole('radio', { name: 'Тъмна' })).toBeChecked();
+  expect(await startUpPalettes(page)).toEqual(['dark palette on a dark canvas']);
+
+  await theme.getByRole('radio', { name: 'Светла' }).click();
+  await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(200);
+  await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
+  await theme.getByRole('radio', { name: 'Системна' }).click();
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+});
