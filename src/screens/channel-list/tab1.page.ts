@@ -88,6 +88,7 @@ const ACTION_TOAST_DURATION_MS = 8000;
   ],
   templateUrl: './tab1.page.html',
   styleUrl: './tab1.page.scss',
+  host: { '(document:ionPopoverDidPresent)': 'onPopoverShown($event)' },
 })
 export class Tab1Page implements OnInit, ViewDidEnter {
   private readonly favorites = inject(FavoriteService);
@@ -96,6 +97,13 @@ export class Tab1Page implements OnInit, ViewDidEnter {
   private readonly router = inject(Router);
 
   protected readonly filterOptions = FILTER_OPTIONS;
+  /**
+   * Ionic marks the select's popover modal without giving it a role; as a named dialog it
+   * is announced as one, and its options are no longer page content outside a region.
+   */
+  protected readonly popoverOptions = {
+    htmlAttributes: { role: 'dialog', 'aria-label': 'Вид канали' },
+  };
   private readonly shown = signal<readonly ChannelRecord[]>(CHANNELS);
   private readonly selectedFilter = signal<FilterValue>('');
   /** The type select's value: "", "favorites" or a channel type. */
@@ -187,6 +195,15 @@ export class Tab1Page implements OnInit, ViewDidEnter {
       () => this.favorites.unfavoriteChannel(channel.id, 'every'),
       REMOVED_TEXT,
     );
+  }
+
+  /**
+   * The select's popover lists its options as a list holding one radio group, which is
+   * no list item; the group alone says what the options are.
+   */
+  protected onPopoverShown(event: Event): void {
+    const list = (event.target as Element | null)?.querySelector('ion-select-popover ion-list');
+    list?.setAttribute('role', 'presentation');
   }
 
   protected openWhenLoaded(event: UIEvent): void {
