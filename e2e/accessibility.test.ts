@@ -169,3 +169,29 @@ for (const overlay of OVERLAYS) {
     });
   }
 }
+
+const STATES: { name: string; path: string; answer: 'never' | 'fail' }[] = [
+  { name: 'now on air while loading', path: '/tabs/tab2', answer: 'never' },
+  { name: 'now on air after a failure', path: '/tabs/tab2', answer: 'fail' },
+  { name: 'the details while loading', path: '/details/bnt1/2025-06-17/1', answer: 'never' },
+  { name: 'the details after a failure', path: '/details/bnt1/2025-06-17/1', answer: 'fail' },
+];
+
+for (const state of STATES) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`${state.name} in the ${scheme} theme breaks no axe-core rule`, async ({ page }) => {
+      await page.clock.setFixedTime(sofiaSummer(NOW));
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.route('**/korvane/GetEventByAirdate/**', (route) =>
+        state.answer === 'fail' ? route.fulfill({ status: 500, body: '' }) : undefined,
+      );
+      await page.goto(state.path);
+      await expect(
+        state.answer === 'fail'
+          ? page.getByRole('button', { name: 'Опитай пак' })
+          : page.locator('[aria-busy="true"]').first(),
+      ).toBeVisible();
+      await expectNoAxeViolations(page, scheme);
+    });
+  }
+}
