@@ -71,6 +71,7 @@ case "$task" in
     npx prettier --check .
     npx eslint .
     npx tsc -p tsconfig.server.json
+    npx tsc -p bench/floor
     ;;
   unit)
     npx ng test --watch=false "$@"

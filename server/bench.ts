@@ -1,17 +1,11 @@
 // Speed of the stand-in listings (npm run bench): how long one generated day takes, and the
 // latency of 32 concurrent day requests, as the now-on-air screen sends them, against the
 // server running in a process of its own.
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { createServer } from 'node:net';
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { CHANNELS } from '../src/services/channel-catalogue.ts';
 import { FIXED_CHANNELS } from '../src/services/fixed-channels.ts';
 import { standInApiKey } from './app-host.ts';
+import { freePort, startHost } from './host-process.ts';
 import { generateDay } from './listings/generator.ts';
-
-const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
 function dateKeys(count: number): string[] {
   return Array.from({ length: count }, (_, i) =>
@@ -40,30 +34,13 @@ function generation(): void {
   );
 }
 
-async function freePort(): Promise<number> {
-  const server = createServer().listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const address = server.address();
-  server.close();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  return address.port;
-}
-
 /** The 32 channels the now-on-air and recommendations screens fetch at once. */
 const NOW_ON_AIR = FIXED_CHANNELS.map((channel) => channel.channelId);
 
 async function latency(): Promise<void> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = await startHost(port);
   try {
-    await new Promise<void>((ready, fail) => {
-      child.stdout.on('data', (chunk: Buffer) => chunk.includes('open http') && ready());
-      child.once('exit', (code) => fail(new Error(`server exited with ${code}`)));
-    });
     const headers = { 'x-api-key': standInApiKey(), 'accept-encoding': 'gzip, br' };
     const dates = dateKeys(40);
     const one = async (id: string, date: string) => {
