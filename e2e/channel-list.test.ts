@@ -2,13 +2,17 @@ import { expect, test, type Page } from '@playwright/test';
 import channels from '../src/assets/Data/channels.json' with { type: 'json' };
 
 const screen = (page: Page) => page.locator('app-tab1');
-const rows = (page: Page) => screen(page).locator('.channel-row');
+const rows = (page: Page) => screen(page).getByRole('listitem');
 const row = (page: Page, title: string) =>
-  rows(page).filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${title}$`) }) });
+  rows(page).filter({ has: page.getByRole('button', { name: title, exact: true }) });
 const search = (page: Page) => screen(page).locator('ion-searchbar input');
-const select = (page: Page) => screen(page).locator('ion-select');
-// The text the select shows, in its shadow root beside the options' own texts.
-const selected = (page: Page) => select(page).locator('.select-text');
+// The type select, or until a first tap loads its code the stand-in that looks like it.
+const select = (page: Page) => screen(page).locator('ion-select, .type-trigger');
+// Either reads as a button named by the label and the value shown.
+const expectSelected = (page: Page, text: string) =>
+  expect(screen(page).getByRole('button', { name: /^Вид канали, / })).toHaveAccessibleName(
+    `Вид канали, ${text}`,
+  );
 const toast = (page: Page) => page.locator('ion-toast');
 
 async function pick(page: Page, option: string): Promise<void> {
@@ -30,7 +34,7 @@ test('a first run shows all 120 channels on "Всички" with empty stars', as
   await expect(rows(page)).toHaveCount(120);
   await expect(screen(page).locator('ion-title')).toHaveText(' ТВ Канали ');
   await expect(search(page)).toHaveAttribute('placeholder', 'Търсене (120 канала)');
-  await expect(selected(page)).toHaveText('Всички');
+  await expectSelected(page, 'Всички');
   await expect(rows(page).first().locator('img')).toHaveAttribute('src', 'assets/Logos/bnt1.jpg');
   await expect(rows(page).first().locator('img')).toHaveAttribute('loading', 'lazy');
   await expect(screen(page).getByRole('button', { name: /^Добави .* в любимите$/ })).toHaveCount(
@@ -59,7 +63,7 @@ test('the type select lists its 11 options in a popover and filters by type', as
   await page.locator('ion-popover').getByRole('radio', { name: 'Спортни' }).click();
   await expect(rows(page)).toHaveCount(14);
   await expect(row(page, 'Nova Sport')).toHaveCount(1);
-  await expect(selected(page)).toHaveText('Спортни');
+  await expectSelected(page, 'Спортни');
 });
 
 test.describe('search', () => {
@@ -94,7 +98,7 @@ test.describe('search', () => {
     await page.goto('/tabs/tab1');
     await pick(page, 'Филмови');
     await search(page).pressSequentially('nova');
-    await expect(selected(page)).toHaveText('Всички');
+    await expectSelected(page, 'Всички');
     const novaRows = channels.filter((c) => c.subtitle.toLowerCase().includes('nova')).length;
     expect(novaRows).toBeGreaterThan(1);
     await expect(rows(page)).toHaveCount(novaRows);
@@ -110,7 +114,7 @@ test.describe('search', () => {
 
     await search(page).fill('   ');
     await expect(rows(page)).toHaveCount(120);
-    await expect(selected(page)).toHaveText('Всички');
+    await expectSelected(page, 'Всички');
   });
 });
 
@@ -133,15 +137,15 @@ test('a star toggles the favourite with its toast and never opens the schedule',
   await expect(rows(page)).toHaveCount(1);
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
 
-  await hbo.locator('ion-item').click();
+  await hbo.getByRole('button', { name: 'HBO', exact: true }).click();
   await expect(page).toHaveURL(/\/schedule\/BHBO\/date$/);
 });
 
 test('stored favourites open the app on "Любими" in catalogue order', async ({ page }) => {
   await storeFavorites(page, ['BHBO', 'bnt1']);
   await page.goto('/tabs/tab1');
-  await expect(selected(page)).toHaveText('Любими');
-  await expect(rows(page).locator('ion-label')).toHaveText(['BNT 1', 'HBO']);
+  await expectSelected(page, 'Любими');
+  await expect(rows(page)).toHaveText(['BNT 1', 'HBO']);
 });
 
 test('a favourite survives a reload and the app then opens on it', async ({ page }) => {
@@ -151,7 +155,22 @@ test('a favourite survives a reload and the app then opens on it', async ({ page
     .click();
   await expect(row(page, '7/8 ТВ').getByRole('button', { name: /^Премахни/ })).toBeVisible();
   await page.reload();
-  await expect(selected(page)).toHaveText('Любими');
-  await expect(rows(page).locator('ion-label')).toHaveText(['7/8 ТВ']);
+  await expectSelected(page, 'Любими');
+  await expect(rows(page)).toHaveText(['7/8 ТВ']);
   await expect(row(page, '7/8 ТВ').getByRole('button', { name: /^Премахни/ })).toBeVisible();
+});
+
+test('searched and cleared, the list ends with all 120 rows reachable', async ({ page }) => {
+  await page.goto('/tabs/tab1');
+  await search(page).fill('nova');
+  await expect(rows(page)).not.toHaveCount(120);
+  await search(page).fill('');
+  await expect(rows(page)).toHaveCount(120);
+
+  const last = channels[channels.length - 1];
+  const lastRow = row(page, last.title);
+  await lastRow.scrollIntoViewIfNeeded();
+  await expect(lastRow).toBeInViewport();
+  await lastRow.getByRole('button', { name: last.title, exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/schedule/${last.id}/date$`));
 });

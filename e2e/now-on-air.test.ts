@@ -7,8 +7,13 @@ import { loadOf, recordListingsRequests, sofiaSummer } from './listings-requests
 // and day gets the stand-in listings.
 
 const screen = (page: Page) => page.locator('app-tab2');
-const rows = (page: Page) => screen(page).locator('ion-item.row');
-const placeholders = (page: Page) => screen(page).locator('.placeholder-row');
+// Placeholder rows are list items too, but have no button.
+const rows = (page: Page) =>
+  screen(page)
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('button') });
+const placeholders = (page: Page) =>
+  screen(page).locator('[aria-busy="true"]').getByRole('listitem');
 const rowOf = (page: Page, channelId: string) =>
   rows(page).filter({ has: page.locator(`img[src="assets/Logos/${channelId}.jpg"]`) });
 
@@ -42,7 +47,7 @@ test.describe('the day a load asks for', () => {
 test('before six the rows come from yesterday and link with its date key', async ({ page }) => {
   await openAt(page, '2025-06-12T05:59:59');
   const row = rowOf(page, 'bnt1');
-  await expect(row.locator('h2')).toHaveText('05:00 - Нощен блок');
+  await expect(row.locator('.list-row-heading')).toHaveText('05:00 - Нощен блок');
   await row.click();
   await expect(page).toHaveURL(/\/details\/bnt1\/2025-06-11\/900201$/);
 });
@@ -61,10 +66,12 @@ test.describe('on the today path', () => {
   });
 
   test('a failed slot is missing and leaves no gap', async ({ page }) => {
-    await expect(rowOf(page, 'novatvbg').locator('h2')).toHaveText('14:00 - Събуди се');
+    await expect(rowOf(page, 'novatvbg').locator('.list-row-heading')).toHaveText(
+      '14:00 - Събуди се',
+    );
     await expect(rowOf(page, 'btvbg')).toHaveCount(0);
     // Nova TV follows bTV's slot directly, so it leads the list.
-    await expect(rows(page).first().locator('ion-avatar img')).toHaveAttribute(
+    await expect(rows(page).first().locator('.list-row-picture')).toHaveAttribute(
       'src',
       'assets/Logos/novatvbg.jpg',
     );
@@ -73,14 +80,12 @@ test.describe('on the today path', () => {
   test("BNT 2's slot shows BNT 2's broadcast on air and opens its details", async ({ page }) => {
     const row = rowOf(page, 'BNT2');
     // The withdrawn broadcast at the same hour is passed over.
-    expect(await textOf(row.locator('h2'))).toBe('14:00 - Култура на живо ');
-    await expect(row.locator('p')).toHaveText('Документален');
-    await expect(row.locator('ion-thumbnail img')).toHaveAttribute('src', 'assets/Logos/BNTH.jpg');
-    await expect(row.locator('ion-thumbnail img')).toHaveAttribute('loading', 'lazy');
-    const progress = row.locator('xpath=following-sibling::ion-progress-bar[1]');
-    expect(await progress.evaluate((bar) => (bar as HTMLElement & { value: number }).value)).toBe(
-      0.5,
-    );
+    expect(await textOf(row.locator('.list-row-heading'))).toBe('14:00 - Култура на живо ');
+    await expect(row.locator('.list-row-line')).toHaveText('Документален');
+    await expect(row.locator('.list-row-thumb')).toHaveAttribute('src', 'assets/Logos/BNTH.jpg');
+    await expect(row.locator('.list-row-thumb')).toHaveAttribute('loading', 'lazy');
+    const progress = row.getByRole('progressbar');
+    expect(await progress.evaluate((bar) => (bar as HTMLProgressElement).value)).toBe(0.5);
     await row.click();
     await expect(page).toHaveURL(/\/details\/BNT2\/2025-06-10\/900101$/);
   });
@@ -92,11 +97,13 @@ test("the placeholder stays until BNT 1's answer, whatever else has arrived", as
   await bnt2;
   await expect(placeholders(page)).toHaveCount(12);
   await expect(rows(page)).toHaveCount(0);
-  const bars = placeholders(page).first().locator('ion-label ion-skeleton-text');
+  const bars = placeholders(page).first().locator('.skeleton-bar');
   await expect(bars.nth(0)).toHaveAttribute('style', /width: 100%/);
   await expect(bars.nth(1)).toHaveAttribute('style', /width: 80%/);
 
-  await expect(rowOf(page, 'bnt1').locator('h2')).toHaveText('19:30 - По света и у нас');
+  await expect(rowOf(page, 'bnt1').locator('.list-row-heading')).toHaveText(
+    '19:30 - По света и у нас',
+  );
   await expect(placeholders(page)).toHaveCount(0);
   await expect(rows(page).first()).toContainText('По света и у нас');
 });
@@ -169,7 +176,7 @@ test.describe('pull-to-refresh', () => {
       document.addEventListener('ionRefresh', () => (started = performance.now()), true);
       el.complete = () => {
         el.closedAfter = performance.now() - started;
-        el.closedWhilePending = document.querySelector('app-tab2 .placeholder-row') !== null;
+        el.closedWhilePending = document.querySelector('app-tab2 [aria-busy="true"]') !== null;
         return complete();
       };
     });
@@ -196,7 +203,7 @@ test.describe('pull-to-refresh', () => {
     await expect.poll(() => sent.length).toBe(64);
     expect(sent.slice(32)).toEqual(loadOf('2025-06-15'));
     const bnt1 = rowOf(page, 'bnt1');
-    await expect(bnt1.locator('h2')).toHaveText('05:30 - Ново предаване');
+    await expect(bnt1.locator('.list-row-heading')).toHaveText('05:30 - Ново предаване');
 
     await stale;
     await expect(screen(page)).not.toContainText('Старо предаване');

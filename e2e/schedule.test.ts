@@ -5,17 +5,22 @@ import { expect, test, type Page } from '@playwright/test';
 /** Main lines of the rows and the divider, in the order drawn, with their blanks. */
 function lines(page: Page): Promise<(string | null)[]> {
   return page
-    .locator('ion-content ion-list')
-    .first()
-    .locator('app-schedule-row h2, ion-item-divider ion-label')
+    .locator('ion-content')
+    .locator('.list-row-heading, .list-divider')
     .evaluateAll((elements) => elements.map((element) => element.textContent));
 }
 
+/** The list item whose button starts with the main line: its name runs on with the lines below. */
 function row(page: Page, mainLine: string) {
+  const escaped = mainLine.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return page
-    .locator('app-schedule-row')
-    .filter({ has: page.getByRole('heading', { name: mainLine.trim(), exact: true }) });
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('button', { name: new RegExp(`^${escaped}( |$)`) }) })
+    .last();
 }
+
+const divider = (page: Page) => page.getByRole('heading', { name: 'В момента' });
+const placeholderRows = (page: Page) => page.locator('[aria-busy="true"]').getByRole('listitem');
 
 function listingsAnswer(page: Page, channelDay: string) {
   return page.waitForResponse((response) =>
@@ -48,27 +53,21 @@ test('at 02:00 the night on air and still to come comes from yesterday, before t
     ]);
 
   const onAir = row(page, '01:00 - Нощен филм');
-  await expect(onAir.locator('ion-badge')).toHaveText('На живо');
-  await expect(onAir.locator('.s-type')).toHaveText('Трилър');
+  await expect(onAir.locator('.list-row-badge')).toHaveText('На живо');
+  await expect(onAir.locator('.list-row-line').last()).toHaveText('Трилър');
   expect(
-    await onAir
-      .locator('ion-progress-bar')
-      .evaluate((bar) => (bar as HTMLElement & { value: number }).value),
+    await onAir.getByRole('progressbar').evaluate((bar) => (bar as HTMLProgressElement).value),
   ).toBe(0.5);
 
   const premiere = row(page, '6:00 - Добро утро');
-  await expect(premiere.locator('ion-badge')).toHaveText('Премиера');
-  await expect(premiere.locator('ion-progress-bar')).toHaveCount(0);
+  await expect(premiere.locator('.list-row-badge')).toHaveText('Премиера');
+  await expect(premiere.getByRole('progressbar')).toHaveCount(0);
   // A null Url takes the first slot: that row has no picture at all.
-  await expect(row(page, '8:00 - Обедни новини').locator('ion-avatar')).toHaveCount(0);
-  expect(
-    await premiere
-      .locator('ion-avatar ion-img')
-      .evaluate((img) => (img as HTMLElement & { src: string }).src),
-  ).toBe('assets/Logos/default.jpg');
+  await expect(row(page, '8:00 - Обедни новини').locator('img')).toHaveCount(0);
+  await expect(premiere.locator('img')).toHaveAttribute('src', 'assets/Logos/default.jpg');
 
   // A row of yesterday's list links with the shown date key, not yesterday's.
-  await row(page, '3:00 - Late Show').locator('ion-item').click();
+  await row(page, '3:00 - Late Show').getByRole('button').click();
   await expect(page).toHaveURL(/\/details\/ACON\/2025-03-05\/1004$/);
 });
 
@@ -106,14 +105,13 @@ test('2500 ms after drawing, the divider is scrolled to the top of the content',
 }) => {
   await page.clock.setFixedTime(new Date('2025-03-12T14:30:00+02:00'));
   await page.goto('/schedule/AGTB/date');
-  const divider = page.locator('ion-item-divider');
-  await expect(divider).toBeVisible();
+  await expect(divider(page)).toBeVisible();
   const header = await page.locator('ion-header').boundingBox();
-  const before = await divider.boundingBox();
+  const before = await divider(page).boundingBox();
   expect(before!.y).toBeGreaterThan(header!.y + header!.height + 300);
 
   await expect
-    .poll(async () => (await divider.boundingBox())!.y, { timeout: 6000 })
+    .poll(async () => (await divider(page).boundingBox())!.y, { timeout: 6000 })
     .toBeCloseTo(header!.y + header!.height, 0);
 });
 
@@ -121,10 +119,9 @@ test('when today arrives after 2500 ms, nothing is scrolled', async ({ page }) =
   await page.clock.setFixedTime(new Date('2025-03-13T14:30:00+02:00'));
   const today = listingsAnswer(page, 'AGTB/2025-03-13');
   await page.goto('/schedule/AGTB/date');
-  await expect(page.locator('ion-skeleton-text.wide')).toHaveCount(12);
+  await expect(placeholderRows(page)).toHaveCount(12);
   await today;
-  const divider = page.locator('ion-item-divider');
-  await expect(divider).toBeAttached();
+  await expect(divider(page)).toBeAttached();
   await page.waitForTimeout(1500);
   const scrollTop = await page
     .locator('ion-content')
@@ -167,7 +164,7 @@ test('four steps cross the month end, then the button is disabled', async ({ pag
   await expect
     .poll(() => lines(page))
     .toEqual(['6:05 - Ранни новини ', '20:00 - Вечерен филм ', '20:00 - Evening Film ']);
-  await expect(page.locator('ion-progress-bar')).toHaveCount(0);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
 });
 
 test('of two quick steps the newest answer wins; a failing day keeps the placeholders', async ({
@@ -175,7 +172,7 @@ test('of two quick steps the newest answer wins; a failing day keeps the placeho
 }) => {
   await page.clock.setFixedTime(new Date('2025-03-20T12:00:00+02:00'));
   await page.goto('/schedule/AGTB/date');
-  await expect(page.locator('ion-item-divider')).toBeVisible();
+  await expect(divider(page)).toBeVisible();
   const next = page.getByRole('button', { name: 'Следващ ден', exact: true });
 
   const slow = listingsAnswer(page, 'AGTB/2025-03-21');
@@ -191,8 +188,8 @@ test('of two quick steps the newest answer wins; a failing day keeps the placeho
   await next.click();
   expect((await failing).status()).toBe(500);
   await page.waitForTimeout(300);
-  await expect(page.locator('ion-list[aria-busy="true"] ion-item')).toHaveCount(12);
-  await expect(page.locator('app-schedule-row')).toHaveCount(0);
+  await expect(placeholderRows(page)).toHaveCount(12);
+  await expect(page.locator('ion-content').getByRole('button')).toHaveCount(0);
 });
 
 test('the back button with the home icon leads to the start without history', async ({ page }) => {

@@ -66,13 +66,14 @@ test('"Не (остани)" leaves the tab exactly as it was', async ({ page }) 
   await page.goto('/tabs/tab1');
   const search = page.locator('app-tab1 ion-searchbar input');
   await search.fill('нова');
-  const rowsBefore = await page.locator('app-tab1 ion-item').count();
+  const rows = page.locator('app-tab1').getByRole('listitem');
+  const rowsBefore = await rows.count();
   await pressBack(page);
   await exitDialog(page).getByRole('button', { name: 'Не (остани)' }).click();
   await expect(exitDialog(page)).toHaveCount(0);
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
   await expect(search).toHaveValue('нова');
-  await expect(page.locator('app-tab1 ion-item')).toHaveCount(rowsBefore);
+  await expect(rows).toHaveCount(rowsBefore);
   expect(logs).toContain('Application exit prevented!');
 });
 
@@ -80,7 +81,7 @@ test('back on a screen over the tab bar returns to the screen that opened it', a
   const logs: string[] = [];
   page.on('console', (msg) => logs.push(msg.text()));
   await page.goto('/tabs/tab1');
-  await page.locator('app-tab1 ion-item', { hasText: 'BNT 1' }).first().click();
+  await page.locator('app-tab1').getByRole('button', { name: 'BNT 1', exact: true }).click();
   await expect(page).toHaveURL(/\/schedule\/bnt1\/date$/);
   await expect(page.locator('ion-tab-bar')).toBeHidden();
   await pressBack(page);

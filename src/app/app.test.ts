@@ -1,7 +1,9 @@
 import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController, Platform, type AlertOptions } from '@ionic/angular';
+import type { AlertOptions } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Platform } from '@ionic/angular/platform';
 import { APP_EXIT } from '../platform/app-exit';
 import { HTTPS_CLIENT, type HttpsClient } from '../platform/https-client';
 import { STATUS_BAR } from '../platform/status-bar';
@@ -135,7 +137,8 @@ describe('back button', () => {
       const h = setUp('accepted');
       h.setUrl(url);
       h.backHandler();
-      await Promise.resolve();
+      // The alert's code loads when it is first shown.
+      await new Promise((resolve) => setTimeout(resolve));
       expect(h.alerts).toHaveLength(1);
       expect(h.location.back).not.toHaveBeenCalled();
     },

@@ -1,10 +1,13 @@
 import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
 import { APP_EXIT } from '../platform/app-exit';
 import { HTTPS_CLIENT } from '../platform/https-client';
 import { STATUS_BAR } from '../platform/status-bar';
+import { Overlays } from '../ui/overlays/overlays';
 
 const TAB_PATHS = new Set(['/tabs/tab1', '/tabs/tab2', '/tabs/tab3', '/tabs/tab4']);
 
@@ -21,7 +24,7 @@ export class App {
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
-  private readonly alertController = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly httpsClient = inject(HTTPS_CLIENT);
   private readonly appExit = inject(APP_EXIT);
@@ -57,7 +60,7 @@ export class App {
   }
 
   async showExitConfirm(): Promise<void> {
-    const alert = await this.alertController.create({
+    await this.overlays.alert({
       header: 'Изход',
       message: 'Сигурни ли сте, че искате да излезете от приложението?',
       backdropDismiss: false,
@@ -70,6 +73,5 @@ export class App {
         },
       ],
     });
-    await alert.present();
   }
 }

@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
-import { ActionSheetController, ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { alarm, close } from 'ionicons/icons';
 import { NOTIFICATION_SCHEDULER } from '../platform/notifications';
 import { localMillis } from '../services/time-key';
+import { Overlays } from '../ui/overlays/overlays';
 import {
   minutesToStart,
   notificationRequest,
@@ -24,8 +24,7 @@ const SILENT: ReminderHost = { key: '', confirm: false };
 /** The reminder action sheet and the four notification requests it can schedule. */
 @Injectable({ providedIn: 'root' })
 export class ReminderSheet {
-  private readonly actionSheets = inject(ActionSheetController);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly scheduler = inject(NOTIFICATION_SCHEDULER);
 
   constructor() {
@@ -46,7 +45,7 @@ export class ReminderSheet {
   ): Promise<void> {
     const minutes = minutesToStart(start, host.key);
     console.log(minutes);
-    const sheet = await this.actionSheets.create({
+    await this.overlays.actionSheet({
       header: 'Напомняне',
       buttons: [
         ...offeredOptions(minutes).map((option) => ({
@@ -66,7 +65,6 @@ export class ReminderSheet {
         },
       ],
     });
-    await sheet.present();
   }
 
   scheduleNotification(
@@ -127,8 +125,6 @@ export class ReminderSheet {
       .catch((error: unknown) => console.log(error));
     if (!host.confirm) return;
     console.log(new Date(localMillis(start)));
-    void this.toasts
-      .create({ message: 'Известието е настроено', duration: 2000 })
-      .then((toast) => toast.present());
+    void this.overlays.toast({ message: 'Известието е настроено', duration: 2000 });
   }
 }

@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { flame, play, settings, tv } from 'ionicons/icons';
 
@@ -7,28 +11,7 @@ import { flame, play, settings, tv } from 'ionicons/icons';
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
-  template: `
-    <ion-tabs>
-      <ion-tab-bar slot="bottom">
-        <ion-tab-button tab="tab1">
-          <ion-icon aria-hidden="true" name="tv" />
-          <ion-label>ТВ Канали</ion-label>
-        </ion-tab-button>
-        <ion-tab-button tab="tab2">
-          <ion-icon aria-hidden="true" name="play" />
-          <ion-label>В момента</ion-label>
-        </ion-tab-button>
-        <ion-tab-button tab="tab3">
-          <ion-icon aria-hidden="true" name="flame" />
-          <ion-label>Препоръки</ion-label>
-        </ion-tab-button>
-        <ion-tab-button tab="tab4">
-          <ion-icon aria-hidden="true" name="settings" />
-          <ion-label>Настройки</ion-label>
-        </ion-tab-button>
-      </ion-tab-bar>
-    </ion-tabs>
-  `,
+  templateUrl: './tabs.page.html',
 })
 export class TabsPage {
   constructor() {

@@ -15,6 +15,15 @@ export const FILTER_OPTIONS: readonly FilterOption[] = [
   ...CHANNEL_TYPE_LABELS.map(({ type, label }) => ({ text: label, value: type })),
 ];
 
+const OPTION_TEXTS = Object.fromEntries(
+  FILTER_OPTIONS.map((option) => [option.value, option.text]),
+) as Record<FilterValue, string>;
+
+/** The text the select shows for a value. */
+export function optionText(value: FilterValue): string {
+  return OPTION_TEXTS[value];
+}
+
 /** The screen's copy of the stored favourites; null while the store holds no list. */
 export type FavoritesCopy = readonly string[] | null;
 

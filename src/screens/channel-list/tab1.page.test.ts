@@ -1,6 +1,7 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ToastController, type ToastOptions } from '@ionic/angular';
+import type { ToastOptions } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import { FAVORITES_KEY } from '../../services/favorite.service';
@@ -68,6 +69,8 @@ async function setUp(stored?: string[], failReads = false): Promise<Harness> {
   });
   const fixture = TestBed.createComponent(Tab1Page);
   await settle(fixture);
+  // The type select loads on the first tap in the app; here it is drawn at once.
+  for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
   return { fixture, store, toasts, navigate, hide };
 }
 
@@ -79,16 +82,16 @@ async function settle(fixture: ComponentFixture<Tab1Page>): Promise<void> {
 
 const el = (fixture: ComponentFixture<Tab1Page>) => fixture.nativeElement as HTMLElement;
 const titles = (fixture: ComponentFixture<Tab1Page>) =>
-  [...el(fixture).querySelectorAll('.channel-row ion-label')].map((l) => l.textContent?.trim());
+  [...el(fixture).querySelectorAll('li .list-row-heading')].map((l) => l.textContent?.trim());
 const row = (fixture: ComponentFixture<Tab1Page>, title: string) =>
-  [...el(fixture).querySelectorAll<HTMLElement>('.channel-row')].find(
-    (r) => r.querySelector('ion-label')?.textContent?.trim() === title,
+  [...el(fixture).querySelectorAll<HTMLElement>('li')].find(
+    (r) => r.querySelector('.list-row-heading')?.textContent?.trim() === title,
   )!;
 const star = (fixture: ComponentFixture<Tab1Page>, title: string) =>
-  row(fixture, title).querySelector<HTMLElement>('ion-button')!;
-/** Ionic moves the button's aria-label inside it, so the icon tells the star's state. */
+  row(fixture, title).querySelector<HTMLElement>('button.list-row-end')!;
+/** The star's state, by the icon it draws. */
 const starIcon = (fixture: ComponentFixture<Tab1Page>, title: string) =>
-  row(fixture, title).querySelector<HTMLIonIconElement>('ion-button ion-icon')!.name;
+  star(fixture, title).querySelector('.icon-star') ? 'star' : 'star-outline';
 const fire = (
   fixture: ComponentFixture<Tab1Page>,
   selector: string,
@@ -103,8 +106,9 @@ describe('Tab1Page', () => {
     expect(fixture.componentInstance.filterValue()).toBe('favorites');
 
     star(fixture, 'HBO').click();
-    expect(toasts).toEqual([{ message: 'Каналът е премахнат от "Любими"', duration: 2000 }]);
+    // The toast's code loads on first use; the toast is up while the write still waits.
     await settle(fixture);
+    expect(toasts).toEqual([{ message: 'Каналът е премахнат от "Любими"', duration: 2000 }]);
     expect(starIcon(fixture, 'HBO')).toBe('star');
 
     await store.finishWrite('commit');
@@ -114,13 +118,14 @@ describe('Tab1Page', () => {
     expect(store.values.get(FAVORITES_KEY)).toBe('["bnt1"]');
 
     star(fixture, 'HBO').click();
+    await settle(fixture);
     expect(toasts.at(-1)?.message).toBe('Каналът е добавен в "Любими"');
     await store.finishWrite('commit');
     await settle(fixture);
     expect(starIcon(fixture, 'HBO')).toBe('star');
     expect(navigate).not.toHaveBeenCalled();
 
-    row(fixture, 'HBO').querySelector<HTMLElement>('ion-item')!.click();
+    row(fixture, 'HBO').querySelector<HTMLElement>('button.list-row-main')!.click();
     expect(navigate).toHaveBeenCalledWith(['schedule', 'BHBO', 'date']);
   });
 

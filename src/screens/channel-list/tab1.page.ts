@@ -1,30 +1,40 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { Router } from '@angular/router';
 import {
-  IonAvatar,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSearchbar,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type {
   SearchbarInputEventDetail,
   SelectChangeEventDetail,
-  ToastController,
   ViewDidEnter,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { filter, star, starOutline } from 'ionicons/icons';
+import { filter } from 'ionicons/icons';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import { CHANNELS, ChannelRecord } from '../../services/channel-catalogue';
 import { FavoriteService } from '../../services/favorite.service';
 import { channelLogo } from '../../services/picture-slots';
+import { DrawMore } from '../../ui/list-row/draw-more';
+import { drawnRows } from '../../ui/list-row/drawn-rows';
+import { ListRow } from '../../ui/list-row/list-row';
+import { rowCache } from '../../ui/list-row/list-row-view';
+import { Overlays } from '../../ui/overlays/overlays';
 import {
   FavoritesCopy,
   favoritesFirstView,
@@ -32,8 +42,13 @@ import {
   filterByType,
   FilterValue,
   isFavorite,
+  optionText,
   searchChannels,
 } from './channel-filter';
+
+interface OpenableSelect extends HTMLElement {
+  open(event?: UIEvent): Promise<unknown>;
+}
 
 /** The splash screen stays this long after the list becomes visible. */
 const SPLASH_HIDE_DELAY_MS = 1000;
@@ -51,117 +66,50 @@ const REMOVED_TEXT = 'Каналът е премахнат от "Любими"';
     IonTitle,
     IonContent,
     IonSearchbar,
-    IonList,
     IonItem,
     IonIcon,
     IonSelect,
     IonSelectOption,
-    IonAvatar,
-    IonLabel,
-    IonButton,
+    ListRow,
+    DrawMore,
   ],
-  styles: `
-    .filter-row ion-select {
-      max-width: 60%;
-    }
-    /* The star sits beside the row's tap target, not inside it, so a tap on it can
-       never open the schedule and no button is nested in another. */
-    .channel-row {
-      display: flex;
-      align-items: center;
-      border-bottom: 1px solid var(--ion-item-border-color, var(--ion-border-color, #c8c7cc));
-    }
-    .channel-row ion-item {
-      flex: 1;
-      min-width: 0;
-      --padding-start: 8px;
-    }
-    .channel-row ion-button {
-      flex: none;
-      margin-inline-end: 4px;
-      --padding-start: 10px;
-      --padding-end: 10px;
-    }
-  `,
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title class="ion-text-center"> ТВ Канали </ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <!-- A text input, not type "search": a browser clears a search input on Escape,
-           which is the back gesture here, and the search must outlast the exit question. -->
-      <ion-searchbar
-        type="text"
-        inputmode="search"
-        enterkeyhint="search"
-        placeholder="Търсене (120 канала)"
-        aria-label="Търсене на канали"
-        (ionInput)="FilterChannels($event.detail)"
-      />
-      <ion-item class="filter-row" lines="full">
-        <ion-icon slot="start" name="filter" aria-hidden="true" />
-        <ion-select
-          slot="end"
-          interface="popover"
-          aria-label="Вид канали"
-          [value]="filterValue()"
-          (ionChange)="onTypePicked($event.detail)"
-        >
-          @for (option of filterOptions; track option.value) {
-            <ion-select-option [value]="option.value">{{ option.text }}</ion-select-option>
-          }
-        </ion-select>
-      </ion-item>
-      <ion-list>
-        @for (channel of shown(); track channel.id) {
-          <div class="channel-row">
-            <ion-item button [detail]="false" lines="none" (click)="openSchedule(channel)">
-              <ion-avatar slot="start">
-                <img [src]="logo(channel.id)" alt="" loading="lazy" />
-              </ion-avatar>
-              <ion-label>{{ channel.title }}</ion-label>
-            </ion-item>
-            @let favorite = isFavoriteCheck(channel.id);
-            <ion-button
-              fill="clear"
-              [attr.aria-label]="
-                favorite
-                  ? 'Премахни ' + channel.title + ' от любимите'
-                  : 'Добави ' + channel.title + ' в любимите'
-              "
-              (click)="
-                favorite ? unfavoriteChannel(channel, $event) : favoriteChannel(channel, $event)
-              "
-            >
-              <ion-icon
-                slot="icon-only"
-                [name]="favorite ? 'star' : 'star-outline'"
-                aria-hidden="true"
-              />
-            </ion-button>
-          </div>
-        }
-      </ion-list>
-    </ion-content>
-  `,
+  templateUrl: './tab1.page.html',
+  styleUrl: './tab1.page.scss',
 })
 export class Tab1Page implements OnInit, ViewDidEnter {
   private readonly favorites = inject(FavoriteService);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly router = inject(Router);
 
   protected readonly filterOptions = FILTER_OPTIONS;
-  protected readonly logo = channelLogo;
-  readonly shown = signal<readonly ChannelRecord[]>(CHANNELS);
-  readonly filterValue = signal<FilterValue>('');
+  private readonly shown = signal<readonly ChannelRecord[]>(CHANNELS);
+  private readonly selectedFilter = signal<FilterValue>('');
+  /** The type select's value: "", "favorites" or a channel type. */
+  readonly filterValue = this.selectedFilter.asReadonly();
   /** Empty until the store's first answer; then the stored list, or null for none. */
-  readonly favoritesCopy = signal<FavoritesCopy>([]);
+  private readonly favoritesCopy = signal<FavoritesCopy>([]);
+  protected readonly drawn = drawnRows(this.shown);
+  protected readonly filterText = computed(() => optionText(this.filterValue()));
+  private readonly typeSelect = viewChild('typeSelect', { read: ElementRef<OpenableSelect> });
+  /** The tap that asked for the select before its code had loaded. */
+  private readonly pendingOpen = signal<UIEvent | undefined>(undefined);
+  protected readonly rowOf = rowCache((channel: ChannelRecord) => ({
+    picture: channelLogo(channel.id),
+    heading: channel.title,
+  }));
 
   constructor() {
-    addIcons({ filter, star, starOutline });
+    addIcons({ filter });
+    // The first tap loaded the select; it opens as if that tap had reached it.
+    afterRenderEffect(() => {
+      const select = this.typeSelect()?.nativeElement;
+      const event = this.pendingOpen();
+      if (select === undefined || event === undefined) return;
+      this.pendingOpen.set(undefined);
+      // Ionic's own components wait one frame for a newly defined element to render.
+      requestAnimationFrame(() => void select.open(event));
+    });
   }
 
   ngOnInit(): void {
@@ -180,7 +128,7 @@ export class Tab1Page implements OnInit, ViewDidEnter {
     setTimeout(() => void this.splashScreen.hide(), SPLASH_HIDE_DELAY_MS);
   }
 
-  FilterChannels(detail: SearchbarInputEventDetail): void {
+  protected FilterChannels(detail: SearchbarInputEventDetail): void {
     this.show('', searchChannels(CHANNELS, detail.value ?? ''));
   }
 
@@ -194,20 +142,24 @@ export class Tab1Page implements OnInit, ViewDidEnter {
     this.channelTypeFilter(detail.value);
   }
 
-  channelTypeFilter(value: FilterValue): void {
+  protected channelTypeFilter(value: FilterValue): void {
     this.show(value, filterByType(CHANNELS, value, this.favoritesCopy()));
   }
 
-  isFavoriteCheck(id: string): boolean {
+  protected isFavoriteCheck(id: string): boolean {
     return isFavorite(this.favoritesCopy(), id);
   }
 
-  favoriteChannel(channel: ChannelRecord, event?: Event): void {
-    this.changeFavorite(this.favorites.favoriteChannel(channel.id), ADDED_TEXT, event);
+  protected favoriteChannel(channel: ChannelRecord): void {
+    this.changeFavorite(this.favorites.favoriteChannel(channel.id), ADDED_TEXT);
   }
 
-  unfavoriteChannel(channel: ChannelRecord, event?: Event): void {
-    this.changeFavorite(this.favorites.unfavoriteChannel(channel.id), REMOVED_TEXT, event);
+  protected unfavoriteChannel(channel: ChannelRecord): void {
+    this.changeFavorite(this.favorites.unfavoriteChannel(channel.id), REMOVED_TEXT);
+  }
+
+  protected openWhenLoaded(event: UIEvent): void {
+    this.pendingOpen.set(event);
   }
 
   protected openSchedule(channel: ChannelRecord): void {
@@ -217,10 +169,10 @@ export class Tab1Page implements OnInit, ViewDidEnter {
   /**
    * The toast goes up at once; the star follows the store's own list, read again once
    * the change is written, and a failed change leaves the star as it was. The shown
-   * list stays, so a channel removed under "Любими" keeps its row.
+   * list stays, so a channel removed under "Любими" keeps its row. The star sits beside
+   * the row's button, so its tap never reaches the row.
    */
-  private changeFavorite(change: Promise<void>, message: string, event?: Event): void {
-    event?.stopPropagation();
+  private changeFavorite(change: Promise<void>, message: string): void {
     void this.showToast(message);
     change
       .then(() => this.favorites.getAllFavoriteChannels())
@@ -231,12 +183,11 @@ export class Tab1Page implements OnInit, ViewDidEnter {
   }
 
   private async showToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: TOAST_DURATION_MS });
-    await toast.present();
+    await this.overlays.toast({ message, duration: TOAST_DURATION_MS });
   }
 
   private show(value: FilterValue, channels: readonly ChannelRecord[]): void {
-    this.filterValue.set(value);
+    this.selectedFilter.set(value);
     this.shown.set(channels);
   }
 }

@@ -8,27 +8,25 @@ import {
   signal,
 } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import {
-  IonBackButton,
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRouterLink,
-  IonThumbnail,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { alarm, home, starOutline } from 'ionicons/icons';
 import { CLOCK } from '../../platform/clock';
@@ -64,100 +62,8 @@ import { DetailsCard, detailsCards, LinkRow, ReminderArgs } from './details-card
     RouterLink,
     IonRouterLink,
   ],
-  styles: `
-    .picture {
-      display: block;
-      width: 100%;
-      max-height: 320px;
-      object-fit: cover;
-    }
-    .ratings ion-badge {
-      margin-inline-end: 6px;
-    }
-    ion-badge ion-icon {
-      vertical-align: middle;
-    }
-    ion-thumbnail {
-      --size: 32px;
-    }
-  `,
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-back-button defaultHref="/" text="" aria-label="Назад" />
-        </ion-buttons>
-        <ion-title class="ion-text-center">Детайли</ion-title>
-        <ion-buttons slot="end">
-          <ion-button routerLink="/" routerDirection="root" aria-label="Начало">
-            <ion-icon slot="icon-only" name="home" />
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      @for (card of cards(); track card.trackId) {
-        <ion-card class="broadcast">
-          <img class="picture" [src]="card.picture" alt="" />
-          <ion-card-header>
-            <ion-card-subtitle class="start">{{ card.startLine }}</ion-card-subtitle>
-            <ion-card-title>{{ card.title }}</ion-card-title>
-          </ion-card-header>
-          <ion-card-content>
-            @if (card.subtitle !== undefined) {
-              <p class="subtitle">{{ card.subtitle }}</p>
-            }
-            @if (card.seasonEpisode !== undefined) {
-              <p class="season">{{ card.seasonEpisode }}</p>
-            }
-            @if (card.ratings.length > 0) {
-              <p class="ratings">
-                @for (rating of card.ratings; track $index) {
-                  <ion-badge color="primary"
-                    >{{ 'Рейтинг: ' + rating + '/10 '
-                    }}<ion-icon name="star-outline" aria-hidden="true"
-                  /></ion-badge>
-                }
-              </p>
-            }
-            <p class="type">{{ card.typeLine }}</p>
-            @if (card.countries !== undefined) {
-              <p class="countries">{{ card.countries }}</p>
-            }
-            @if (card.director !== undefined) {
-              <p class="director">{{ card.director }}</p>
-            }
-            @if (card.cast !== undefined) {
-              <p class="cast">{{ card.cast }}</p>
-            }
-            @if (card.originalTitle !== undefined) {
-              <p class="original-title">{{ card.originalTitle }}</p>
-            }
-            @if (card.description !== undefined) {
-              <p class="description">{{ card.description }}</p>
-            }
-            @if (card.reminder; as reminder) {
-              <ion-button expand="block" (click)="remind(reminder)">
-                <ion-icon slot="start" name="alarm" aria-hidden="true" />
-                <!-- In its own element, so the line break before the closing tag adds no blank. -->
-                <span>{{ 'Напомняне ' }}</span>
-              </ion-button>
-            }
-          </ion-card-content>
-          @if (card.links.length > 0) {
-            <ion-list class="links">
-              @for (link of card.links; track $index) {
-                <ion-item button [detail]="false" (click)="openWebsite(link)">
-                  <ion-thumbnail slot="start"><img [src]="link.picture" alt="" /></ion-thumbnail>
-                  <ion-label class="ion-text-wrap">{{ link.text }}</ion-label>
-                </ion-item>
-              }
-            </ion-list>
-          }
-        </ion-card>
-      }
-    </ion-content>
-  `,
+  templateUrl: './details.page.html',
+  styleUrl: './details.page.scss',
 })
 export class DetailsPage implements OnInit {
   /** The route's channel id, date key and event id. */
@@ -173,7 +79,7 @@ export class DetailsPage implements OnInit {
   // One reading of the clock: the reminder button keeps its state while the
   // screen stays open, even once the broadcast has begun.
   private readonly createdAt = this.clock.now();
-  readonly localISOTime = localISOTime(this.createdAt, this.clock.timezoneOffset());
+  private readonly localISOTime = localISOTime(this.createdAt, this.clock.timezoneOffset());
   /** Counted from the day the screen opens, not from the route's date. */
   private readonly yesterdayKey = dateKey(dayBefore(new Date(this.createdAt)));
 

@@ -8,28 +8,23 @@ import {
   Signal,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  IonAvatar,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
-  IonSkeletonText,
-  IonThumbnail,
-  IonTitle,
-  IonToolbar,
-  RefresherCustomEvent,
-} from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { CLOCK } from '../../platform/clock';
 import { ListingsResult, outcomeSignal } from '../../services/listings-result';
 import { ListingsService } from '../../services/listings.service';
 import { localISOTime } from '../../services/time-key';
+import { DrawMore } from '../../ui/list-row/draw-more';
+import { drawnRows } from '../../ui/list-row/drawn-rows';
+import { ListRow } from '../../ui/list-row/list-row';
+import { rowCache } from '../../ui/list-row/list-row-view';
 import { chooseDay, creationMoment, ListingDay, NowOnAirRow, slotRows } from './now-on-air';
 import { inRequestOrder, NOW_ON_AIR_SLOTS } from './now-on-air-slots';
 
@@ -64,72 +59,10 @@ function slotLoad(slotKey: string, result: ListingsResult, key: string, dateKey:
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonList,
-    IonItem,
-    IonAvatar,
-    IonLabel,
-    IonThumbnail,
-    IonProgressBar,
-    IonSkeletonText,
+    ListRow,
+    DrawMore,
   ],
-  styles: `
-    .row {
-      --padding-start: 8px;
-      --inner-padding-end: 8px;
-    }
-    .row h2 {
-      white-space: normal;
-    }
-  `,
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title class="ion-text-center"> В момента </ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
-        <ion-refresher-content
-          pullingIcon="arrow-down"
-          pullingText="Плъзнете надолу за опресняване"
-          refreshingSpinner="circles"
-          refreshingText="Обновяване..."
-        />
-      </ion-refresher>
-      @if (placeholder()) {
-        <ion-list aria-busy="true">
-          @for (row of placeholderRows; track row) {
-            <ion-item class="placeholder-row" lines="none">
-              <ion-avatar slot="start"><ion-skeleton-text [animated]="true" /></ion-avatar>
-              <ion-label>
-                <h2><ion-skeleton-text [animated]="true" style="width: 100%" /></h2>
-                <p><ion-skeleton-text [animated]="true" style="width: 80%" /></p>
-              </ion-label>
-              <ion-thumbnail slot="end"><ion-skeleton-text [animated]="true" /></ion-thumbnail>
-            </ion-item>
-          }
-        </ion-list>
-      } @else {
-        <ion-list>
-          @for (row of rows(); track row.trackKey) {
-            <ion-item class="row" button [detail]="false" lines="none" (click)="openDetails(row)">
-              <ion-avatar slot="start"><img [src]="row.logo" alt="" /></ion-avatar>
-              <ion-label>
-                <h2>{{ row.heading }}</h2>
-                <p>{{ row.sType }}</p>
-              </ion-label>
-              @if (row.picture !== null) {
-                <ion-thumbnail slot="end">
-                  <img [src]="row.picture" alt="" loading="lazy" />
-                </ion-thumbnail>
-              }
-            </ion-item>
-            <ion-progress-bar [value]="row.progress" />
-          }
-        </ion-list>
-      }
-    </ion-content>
-  `,
+  templateUrl: './tab2.page.html',
 })
 export class Tab2Page implements OnInit {
   private readonly listings = inject(ListingsService);
@@ -137,11 +70,13 @@ export class Tab2Page implements OnInit {
   private readonly clock = inject(CLOCK);
   private readonly moment = creationMoment(this.clock.now(), this.clock.timezoneOffset());
 
-  readonly tzoffset = this.moment.tzoffset;
-  readonly timetest = this.moment.timetest;
-  readonly previousDate2 = this.moment.previousDate2;
-  readonly localISOTime = signal(this.moment.localISOTime);
-  readonly formattedDate = signal(this.moment.formattedDate);
+  private readonly tzoffset = this.moment.tzoffset;
+  private readonly timetest = this.moment.timetest;
+  private readonly previousDate2 = this.moment.previousDate2;
+  /** Formed at creation and again by every refresh. */
+  private localISOTime = this.moment.localISOTime;
+  /** The date key that detail links carry: the day the rows come from. */
+  private formattedDate = this.moment.formattedDate;
 
   /** The latest load of every slot, in display order; a refresh replaces it whole. */
   private readonly loads = signal<readonly SlotLoad[]>([]);
@@ -149,7 +84,15 @@ export class Tab2Page implements OnInit {
   protected readonly placeholderRows = PLACEHOLDER_ROWS;
   /** The list waits for BNT 1's day only; the other slots fill in as they arrive. */
   protected readonly placeholder = computed(() => !(this.loads()[0]?.arrived() ?? false));
-  protected readonly rows = computed(() => this.loads().flatMap((load) => load.rows()));
+  private readonly rows = computed(() => this.loads().flatMap((load) => load.rows()));
+  protected readonly drawn = drawnRows(this.rows);
+  protected readonly rowOf = rowCache((row: NowOnAirRow) => ({
+    picture: row.logo,
+    heading: row.heading,
+    lines: [row.sType],
+    thumbnail: row.picture,
+    progress: row.progress,
+  }));
 
   constructor() {
     addIcons({ arrowDown });
@@ -159,8 +102,8 @@ export class Tab2Page implements OnInit {
     this.load(chooseDay(this.timetest, 'first'));
   }
 
-  doRefresh(event: RefresherCustomEvent): void {
-    this.localISOTime.set(localISOTime(this.clock.now(), this.tzoffset / 60000));
+  protected doRefresh(event: RefresherCustomEvent): void {
+    this.localISOTime = localISOTime(this.clock.now(), this.tzoffset / 60000);
     this.load(chooseDay(this.timetest, 'refresh'));
     setTimeout(() => void event.target.complete(), REFRESH_CLOSE_DELAY_MS);
   }
@@ -177,9 +120,9 @@ export class Tab2Page implements OnInit {
   private load(day: ListingDay): void {
     // Links name the day the rows come from: the yesterday path's key, or today's
     // again when a refresh at exactly 06:00:00 moves a yesterday screen to today.
-    this.formattedDate.set(day === 'today' ? this.moment.formattedDate : this.previousDate2);
-    const key = this.localISOTime();
-    const dateKey = this.formattedDate();
+    this.formattedDate = day === 'today' ? this.moment.formattedDate : this.previousDate2;
+    const key = this.localISOTime;
+    const dateKey = this.formattedDate;
     const sent = inRequestOrder(NOW_ON_AIR_SLOTS).map((slot) => this.listings[slot[day]]());
     this.loads.set(
       NOW_ON_AIR_SLOTS.map((slot) =>

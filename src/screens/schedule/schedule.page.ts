@@ -12,23 +12,16 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  IonAvatar,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonItemDivider,
-  IonItemGroup,
-  IonLabel,
-  IonList,
-  IonSkeletonText,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { Router } from '@angular/router';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowForward, home } from 'ionicons/icons';
 import { CLOCK } from '../../platform/clock';
@@ -36,8 +29,19 @@ import { Outcome } from '../../services/listings-result';
 import { channelLogo } from '../../services/picture-slots';
 import { ListingsService } from '../../services/listings.service';
 import { dateKey, dayBefore, localISOTime } from '../../services/time-key';
-import { ScheduleRowItem } from './schedule-row';
-import { DAYS_AHEAD, dayRows, scheduleTitle, shownDate, todaySections } from './schedule-sections';
+import { DrawMore } from '../../ui/list-row/draw-more';
+import { drawnRows, leadingParts } from '../../ui/list-row/drawn-rows';
+import { ListRow } from '../../ui/list-row/list-row';
+import { rowCache } from '../../ui/list-row/list-row-view';
+import { scheduleRowView } from './schedule-row';
+import {
+  DAYS_AHEAD,
+  dayRows,
+  ScheduleRow,
+  scheduleTitle,
+  shownDate,
+  todaySections,
+} from './schedule-sections';
 
 /** The scroll to the present waits for the first lists to settle on screen. */
 const SCROLL_DELAY_MS = 2500;
@@ -57,95 +61,11 @@ const PLACEHOLDER_ROWS = Array.from({ length: 12 }, (_, i) => i);
     IonButton,
     IonIcon,
     IonAvatar,
-    IonList,
-    IonItem,
-    IonItemGroup,
-    IonItemDivider,
-    IonLabel,
-    IonSkeletonText,
-    ScheduleRowItem,
+    ListRow,
+    DrawMore,
   ],
-  styles: `
-    .logo {
-      width: 36px;
-      height: 36px;
-      margin-inline: 4px;
-    }
-    ion-title {
-      padding-inline: 8px;
-    }
-    .wide {
-      width: 100%;
-    }
-    .short {
-      width: 60%;
-    }
-  `,
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-back-button defaultHref="/" icon="home" text="" aria-label="Назад" />
-          <ion-avatar class="logo"><img [src]="logo()" [alt]="'Лого на ' + id()" /></ion-avatar>
-        </ion-buttons>
-        <ion-title>{{ title() }}</ion-title>
-        <ion-buttons slot="end">
-          @if (remaining() > 0) {
-            <ion-button (click)="nextday()" aria-label="Следващ ден">
-              <ion-icon slot="icon-only" name="arrow-forward" />
-            </ion-button>
-          } @else {
-            <ion-button [disabled]="true" aria-label="Няма следващ ден" />
-          }
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      @if (sections(); as s) {
-        <ion-list>
-          @for (row of s.endedToday; track row.trackId) {
-            <app-schedule-row [row]="row" [linkBase]="linkBase()" />
-          }
-          <!-- The divider sticks only while its own block of on-air rows scrolls by. -->
-          <ion-item-group>
-            <ion-item-divider #divider [sticky]="true">
-              <ion-label>{{ ' В момента ' }}</ion-label>
-            </ion-item-divider>
-            @for (row of s.onAirToday; track row.trackId) {
-              <app-schedule-row [row]="row" [linkBase]="linkBase()" />
-            }
-            @for (row of s.onAirYesterday; track row.trackId) {
-              <app-schedule-row [row]="row" [linkBase]="linkBase()" />
-            }
-          </ion-item-group>
-          @for (row of s.comingYesterday; track row.trackId) {
-            <app-schedule-row [row]="row" [linkBase]="linkBase()" />
-          }
-          @for (row of s.comingToday; track row.trackId) {
-            <app-schedule-row [row]="row" [linkBase]="linkBase()" />
-          }
-        </ion-list>
-      } @else if (wholeDay(); as rows) {
-        <ion-list>
-          @for (row of rows; track row.trackId) {
-            <app-schedule-row [row]="row" [linkBase]="linkBase()" />
-          }
-        </ion-list>
-      } @else {
-        <ion-list aria-busy="true">
-          @for (i of placeholderRows; track i) {
-            <ion-item>
-              <ion-avatar slot="start"><ion-skeleton-text [animated]="true" /></ion-avatar>
-              <ion-label>
-                <h3><ion-skeleton-text class="wide" [animated]="true" /></h3>
-                <p><ion-skeleton-text class="short" [animated]="true" /></p>
-              </ion-label>
-            </ion-item>
-          }
-        </ion-list>
-      }
-    </ion-content>
-  `,
+  templateUrl: './schedule.page.html',
+  styleUrl: './schedule.page.scss',
 })
 export class SchedulePage implements OnInit {
   /** The channel id from the route. */
@@ -153,22 +73,22 @@ export class SchedulePage implements OnInit {
 
   private readonly listings = inject(ListingsService);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly router = inject(Router);
   private readonly clock = inject(CLOCK);
 
   // One reading of the clock fixes the screen's day and its present moment for as
   // long as it stays open, also across midnight.
   private readonly createdAt = this.clock.now();
   private readonly today = new Date(this.createdAt);
-  protected readonly localISOTime = localISOTime(this.createdAt, this.clock.timezoneOffset());
+  private readonly localISOTime = localISOTime(this.createdAt, this.clock.timezoneOffset());
   private readonly yesterdayKey = dateKey(dayBefore(this.today));
 
-  protected readonly remaining = signal(DAYS_AHEAD);
-  protected readonly shownDateKey = computed(() =>
-    dateKey(shownDate(this.today, this.remaining())),
-  );
+  private readonly stepsLeft = signal(DAYS_AHEAD);
+  /** Steps forward still offered: 4 while today is shown, 0 on the fourth day after it. */
+  protected readonly remaining = this.stepsLeft.asReadonly();
+  private readonly shownDateKey = computed(() => dateKey(shownDate(this.today, this.remaining())));
   protected readonly title = computed(() => scheduleTitle(this.today, this.remaining()));
   protected readonly logo = computed(() => channelLogo(this.id()));
-  protected readonly linkBase = computed(() => ['/details', this.id(), this.shownDateKey()]);
   protected readonly placeholderRows = PLACEHOLDER_ROWS;
 
   private readonly shownDay = signal<Outcome>({ status: 'pending' });
@@ -176,7 +96,7 @@ export class SchedulePage implements OnInit {
   /** Answers to all but the newest request for the shown day are dropped. */
   private newestRequest = 0;
 
-  protected readonly sections = computed(() => {
+  private readonly sections = computed(() => {
     const shown = this.shownDay();
     if (this.remaining() !== DAYS_AHEAD || shown.status !== 'arrived') return undefined;
     const yesterday = this.yesterday();
@@ -191,6 +111,41 @@ export class SchedulePage implements OnInit {
     const shown = this.shownDay();
     if (this.remaining() === DAYS_AHEAD || shown.status !== 'arrived') return undefined;
     return dayRows(shown.days);
+  });
+
+  /** Every row in the order drawn, so that one count decides how far the list is drawn. */
+  private readonly allRows = computed<readonly ScheduleRow[]>(() => {
+    const s = this.sections();
+    if (s === undefined) return this.wholeDay() ?? [];
+    return [
+      ...s.endedToday,
+      ...s.onAirToday,
+      ...s.onAirYesterday,
+      ...s.comingYesterday,
+      ...s.comingToday,
+    ];
+  });
+  protected readonly drawn = drawnRows(this.allRows);
+  protected readonly rowOf = rowCache(scheduleRowView);
+
+  /** The sections cut to the rows drawn so far; the divider comes with the first on-air row. */
+  protected readonly drawnSections = computed(() => {
+    const s = this.sections();
+    if (s === undefined) return undefined;
+    const parts = [s.endedToday, s.onAirToday, s.onAirYesterday, s.comingYesterday, s.comingToday];
+    const drawnCount = this.drawn.rows().length;
+    const [endedToday, onAirToday, onAirYesterday, comingYesterday, comingToday] = leadingParts(
+      parts,
+      drawnCount,
+    );
+    return {
+      endedToday,
+      onAirShown: drawnCount >= s.endedToday.length,
+      onAirToday,
+      onAirYesterday,
+      comingYesterday,
+      comingToday,
+    };
   });
 
   private readonly divider = viewChild('divider', { read: ElementRef });
@@ -213,8 +168,12 @@ export class SchedulePage implements OnInit {
 
   protected nextday(): void {
     if (this.remaining() === 0) return;
-    this.remaining.update((n) => n - 1);
+    this.stepsLeft.update((n) => n - 1);
     this.requestShownDay();
+  }
+
+  protected openDetails(row: ScheduleRow): void {
+    void this.router.navigate(['/details', this.id(), this.shownDateKey(), row.eventId]);
   }
 
   private requestShownDay(): void {

@@ -1,17 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonCardTitle,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../environments/environment';
 import { EXTERNAL_BROWSER } from '../../platform/external-browser';
 import { isWebAddress } from '../../services/web-address';
@@ -32,44 +30,8 @@ import { isWebAddress } from '../../services/web-address';
     IonButton,
     IonFooter,
   ],
-  styles: `
-    .maker {
-      text-align: center;
-    }
-    .maker img {
-      display: block;
-      max-width: 60%;
-      margin: 16px auto 0;
-    }
-  `,
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title class="ion-text-center"> Настройки </ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <ion-card>
-        <ion-card-header>
-          <ion-card-title>{{ ratingTitle }}</ion-card-title>
-        </ion-card-header>
-        <ion-card-content>
-          <p>{{ ratingText }}</p>
-          <ion-button expand="block" (click)="PromptUserforAppRating()">
-            Кликнете тук, за да оцените приложението
-          </ion-button>
-        </ion-card-content>
-      </ion-card>
-    </ion-content>
-    <ion-footer>
-      <ion-card class="maker" button (click)="openWebsite()">
-        <img src="assets/Logos/korvane.jpg" alt="Korvane" />
-        <ion-card-header>
-          <ion-card-subtitle>Версия: 1.3.0</ion-card-subtitle>
-        </ion-card-header>
-      </ion-card>
-    </ion-footer>
-  `,
+  templateUrl: './tab4.page.html',
+  styleUrl: './tab4.page.scss',
 })
 export class Tab4Page {
   private readonly browser = inject(EXTERNAL_BROWSER);
@@ -78,11 +40,11 @@ export class Tab4Page {
   protected readonly ratingText =
     ' Оценете ни с 5-звезди, за да направим приложението още по-добро. Благодарим Ви! ';
 
-  PromptUserforAppRating(): void {
+  protected PromptUserforAppRating(): void {
     this.open(environment.storeListingUrl);
   }
 
-  openWebsite(): void {
+  protected openWebsite(): void {
     this.open(environment.makerWebsiteUrl);
   }
 

@@ -1,0 +1,134 @@
+import {
+  computed,
+  DestroyRef,
+  effect,
+  inject,
+  linkedSignal,
+  PendingTasks,
+  Signal,
+  signal,
+  WritableSignal,
+} from '@angular/core';
+
+/** How a long list is drawn: the first screenful at once, the rest over later frames. */
+export interface DrawingPace {
+  /** Rows drawn at once: a phone's first screenful and some to spare. */
+  readonly first: number;
+  /** Rows added in each later frame. */
+  readonly step: number;
+  /**
+   * Up to this many rows are drawn frame after frame unasked, more than any real day
+   * holds, so that find-in-page and screen readers reach every row of it. Past it, rows
+   * are only added while the end of the list is near the screen: a day of fifty
+   * thousand records is drawn as it is scrolled.
+   */
+  readonly eager: number;
+}
+
+export const ROW_PACE: DrawingPace = { first: 16, step: 32, eager: 400 };
+
+/**
+ * The rows to draw once the list has changed. What was on screen stays on screen, so
+ * an answer arriving while the user is scrolled down never shortens the page under
+ * them; a list that was short starts again from the first screenful.
+ */
+export function countAfterChange(
+  previousCount: number,
+  previousLength: number,
+  pace: DrawingPace,
+): number {
+  return Math.max(pace.first, Math.min(previousCount, previousLength));
+}
+
+/** The count for the next frame, or undefined when no frame is due. */
+export function nextCount(
+  count: number,
+  length: number,
+  endIsNear: boolean,
+  pace: DrawingPace,
+): number | undefined {
+  if (count >= length) return undefined;
+  if (count < pace.eager || endIsNear) return count + pace.step;
+  return undefined;
+}
+
+const nextFrame: (callback: () => void) => () => void =
+  typeof requestAnimationFrame === 'function'
+    ? (callback) => {
+        const id = requestAnimationFrame(callback);
+        return () => cancelAnimationFrame(id);
+      }
+    : (callback) => {
+        const id = setTimeout(callback, 16);
+        return () => clearTimeout(id);
+      };
+
+/** A list's leading rows, as many as have been drawn so far. */
+export class DrawnRows<T> {
+  readonly rows: Signal<readonly T[]>;
+  private readonly count: WritableSignal<number>;
+  private readonly endIsNear = signal(false);
+
+  constructor(
+    private readonly source: () => readonly T[],
+    pace: DrawingPace,
+  ) {
+    this.count = linkedSignal<readonly T[], number>({
+      source,
+      computation: (_rows, previous) =>
+        previous === undefined
+          ? pace.first
+          : countAfterChange(previous.value, previous.source.length, pace),
+    });
+    this.rows = computed(() => {
+      const all = this.source();
+      const count = this.count();
+      return count >= all.length ? all : all.slice(0, count);
+    });
+
+    // Growing counts as pending work, so that tests and start-up see a list only once
+    // its eager part is drawn.
+    const pendingTasks = inject(PendingTasks);
+    let growing: (() => void) | undefined;
+    const stopGrowing = () => {
+      growing?.();
+      growing = undefined;
+    };
+    effect((onCleanup) => {
+      const next = nextCount(this.count(), this.source().length, this.endIsNear(), pace);
+      if (next === undefined) {
+        stopGrowing();
+        return;
+      }
+      growing ??= pendingTasks.add();
+      onCleanup(nextFrame(() => this.count.set(next)));
+    });
+    inject(DestroyRef).onDestroy(stopGrowing);
+  }
+
+  /** Told by the list's end marker whether it is within a screen of the visible area. */
+  setEndIsNear(near: boolean): void {
+    this.endIsNear.set(near);
+  }
+}
+
+/** Draws `source` a screenful first, then frame by frame; needs an injection context. */
+export function drawnRows<T>(
+  source: () => readonly T[],
+  pace: DrawingPace = ROW_PACE,
+): DrawnRows<T> {
+  return new DrawnRows(source, pace);
+}
+
+/**
+ * The leading `count` items of parts drawn one after another, as each part's own
+ * leading items: a list of sections drawn by one count.
+ */
+export function leadingParts<T>(parts: readonly (readonly T[])[], count: number): (readonly T[])[] {
+  let left = count;
+  return parts.map((part) => {
+    const taken = left >= part.length ? part : part.slice(0, Math.max(left, 0));
+    left -= taken.length;
+    return taken;
+  });
+}

@@ -1,0 +1,37 @@
+/** A mark on its own line under a row's heading. */
+export interface RowBadge {
+  readonly text: string;
+  readonly tone: 'live' | 'premiere' | 'now';
+}
+
+/** What one row shows, from start to end; each screen builds these from its own data. */
+export interface ListRowView {
+  /** The round picture at the start, or null for a row without one. */
+  readonly picture: string | null;
+  readonly heading: string;
+  readonly badges?: readonly RowBadge[];
+  /** Smaller lines under the heading and the badges, such as the type or the channel. */
+  readonly lines?: readonly string[];
+  /** A square picture at the end of the tap target, or null for none. */
+  readonly thumbnail?: string | null;
+  /** A progress bar across the row's foot, 0 to 1. */
+  readonly progress?: number;
+}
+
+/**
+ * Builds each item's row once, when it is first drawn, and hands out the same row
+ * after that, so that a redrawn list passes unchanged rows to unchanged row elements.
+ */
+export function rowCache<T extends object>(
+  build: (item: T) => ListRowView,
+): (item: T) => ListRowView {
+  const built = new WeakMap<T, ListRowView>();
+  return (item) => {
+    let row = built.get(item);
+    if (row === undefined) {
+      row = build(item);
+      built.set(item, row);
+    }
+    return row;
+  };
+}

@@ -1,0 +1,30 @@
+import { EnvironmentInjector, inject, Service } from '@angular/core';
+import type { ActionSheetOptions, AlertOptions, ToastOptions } from '@ionic/angular';
+
+/**
+ * Ionic's toast, alert and action sheet, each loaded the first time it is shown. No
+ * screen needs one to draw, so their code stays out of the first screen's script.
+ * The controllers come from the injector once loaded, so tests still hand in fakes.
+ */
+@Service()
+export class Overlays {
+  private readonly injector = inject(EnvironmentInjector);
+
+  async toast(options: ToastOptions): Promise<void> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create(options);
+    await toast.present();
+  }
+
+  async alert(options: AlertOptions): Promise<void> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create(options);
+    await alert.present();
+  }
+
+  async actionSheet(options: ActionSheetOptions): Promise<void> {
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    const sheet = await this.injector.get(ActionSheetController).create(options);
+    await sheet.present();
+  }
+}
