@@ -81,6 +81,8 @@ interface PageBench {
   lcp: number;
   longTasks: [number, number][];
   lastInput: number;
+  /** When the static first screen left the page, if it had one. */
+  firstScreenGone: number;
   pending?: Promise<number>;
   watch(selector: string, kind: 'logos' | 'times', expected: number, afterInput: boolean): void;
 }
@@ -113,6 +115,7 @@ function instrument(startsAt: number): void {
     lcp: Number.NaN,
     longTasks: [] as [number, number][],
     lastInput: Number.NaN,
+    firstScreenGone: Number.NaN,
   } as PageBench;
   (window as unknown as { __bench: PageBench }).__bench = bench;
   performance.setResourceTimingBufferSize(5000);
@@ -128,6 +131,19 @@ function instrument(startsAt: number): void {
     for (const entry of list.getEntries()) bench.longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
   addEventListener('input', (event) => (bench.lastInput = event.timeStamp), true);
+  // The first screen is a child of body: once body is there, watching its children alone
+  // costs nothing.
+  const shell = new MutationObserver(() => {
+    if (!document.body) return;
+    shell.disconnect();
+    if (!document.getElementById('first-screen')) return;
+    new MutationObserver((_, gone) => {
+      if (document.getElementById('first-screen')) return;
+      bench.firstScreenGone = performance.now();
+      gone.disconnect();
+    }).observe(document.body, { childList: true });
+  });
+  shell.observe(document, { childList: true, subtree: true });
 
   const afterPaint = (then: (time: number) => void) =>
     requestAnimationFrame(() => {
@@ -189,9 +205,20 @@ function inPage(page: Page) {
       page.evaluate(() => (window as unknown as { __bench: PageBench }).__bench.pending!),
     state: () =>
       page.evaluate(() => {
-        const { fcp, lcp, longTasks, lastInput } = (window as unknown as { __bench: PageBench })
-          .__bench;
-        return { fcp, lcp, longTasks, lastInput, now: performance.now() };
+        const bench = (window as unknown as { __bench: PageBench }).__bench;
+        const { fcp, lcp, longTasks, lastInput, firstScreenGone } = bench;
+        const [floorReady] = performance.getEntriesByName('channel-list-ready');
+        return {
+          fcp,
+          lcp,
+          longTasks,
+          lastInput,
+          // The guide's list works once its static first screen has gone (at first paint
+          // when it has none); the floor's once its script has wired the search box.
+          listReady:
+            floorReady?.startTime ?? (Number.isNaN(firstScreenGone) ? fcp : firstScreenGone),
+          now: performance.now(),
+        };
       }),
     /** When the last byte of the latest listings answer for the given path part arrived. */
     answerEnd: (pathPart: string) =>
@@ -233,6 +260,7 @@ interface Sample {
   lcp: number;
   tbt: number;
   blockedBeforePaint: number;
+  listReady: number;
   keystrokes: number[];
   nowOnAir: number;
   heapMb: number;
@@ -267,6 +295,7 @@ async function channelList(browser: Browser, side: Side, expected: Map<string, n
       // as late paint, and is given apart.
       tbt: blockingTime(state.longTasks, state.fcp),
       blockedBeforePaint: blockingTime(state.longTasks, 0, state.fcp),
+      listReady: state.listReady,
     };
     if (process.env['BENCH_VERBOSE']) console.log(side.name, JSON.stringify(state));
 
@@ -483,6 +512,7 @@ function report(guide: Sample[], floor: Sample[]): void {
     ['channel list: largest contentful paint', (s) => s.lcp, 'ms'],
     ['channel list: total blocking time', (s) => s.tbt, 'ms'],
     ['channel list: blocking before first paint', (s) => s.blockedBeforePaint, 'ms'],
+    ['channel list: working list shown', (s) => s.listReady, 'ms'],
     ['search: keystroke to drawn, median', (s) => median(s.keystrokes), 'ms'],
     ['search: keystroke to drawn, max', (s) => Math.max(...s.keystrokes), 'ms'],
     ['now on air: last answer to 32 rows', (s) => s.nowOnAir, 'ms'],

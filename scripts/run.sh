@@ -75,7 +75,7 @@ case "$task" in
     ;;
   unit)
     npx ng test --watch=false "$@"
-    node --test "server/**/*.test.ts"
+    node --test "server/**/*.test.ts" "scripts/**/*.test.ts"
     ;;
   e2e)
     ensure_chromium

@@ -14,3 +14,4 @@ const search = document.querySelector('input.search') as HTMLInputElement;
 search.addEventListener('input', () => {
   list.replaceChildren(...searchChannels(CHANNELS, search.value).map((c) => rows.get(c.id)!));
 });
+performance.mark('channel-list-ready');
