@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { GENERATED_DATE, generatedDay } from './generated-day.ts';
 
 // Fixtures under e2e/fixtures/{ACON,AGTB}/2025-0[23]-*.json stand in for the listings.
 
@@ -201,4 +202,31 @@ test('the back button with the home icon leads to the start without history', as
   );
   await page.getByRole('button', { name: 'Назад' }).click();
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
+});
+
+test('a long day reaches its last row by scrolling', async ({ page }) => {
+  await page.clock.setFixedTime(new Date(`${GENERATED_DATE}T00:00:00+03:00`));
+  // A thousand one-minute broadcasts from midnight, and nothing from yesterday.
+  const day = generatedDay('BHBO', 1000, 1);
+  await page.route(`**/korvane/GetEventByAirdate/BHBO/${GENERATED_DATE}`, (route) =>
+    route.fulfill({ contentType: 'application/json', body: day }),
+  );
+  await page.route('**/korvane/GetEventByAirdate/BHBO/2025-06-09', (route) =>
+    route.fulfill({ contentType: 'application/json', body: '[]' }),
+  );
+  await page.goto('/schedule/BHBO/date');
+  await expect(page.getByRole('button', { name: /^0:01 - Предаване 1 / })).toBeVisible();
+
+  const last = page.getByRole('button', { name: /^16:39 - Предаване 999 / });
+  await expect(async () => {
+    await page.locator('ion-content').evaluate(async (content) => {
+      const scroller = await (
+        content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await expect(last).toBeInViewport({ timeout: 200 });
+  }).toPass({ intervals: [0], timeout: 25_000 });
+  await last.click();
+  await expect(page).toHaveURL(new RegExp(`/details/BHBO/${GENERATED_DATE}/700999$`));
 });

@@ -57,6 +57,13 @@ ensure_chromium() {
   exit 1
 }
 
+# The build, then its .br and .gz forms, which the server sends as they are. Keep the
+# compression last: a step that writes into dist/ after it would leave stale forms.
+build() {
+  npx ng build
+  node scripts/compress-build.ts
+}
+
 task="${1:-}"
 shift || true
 ensure_node
@@ -64,7 +71,7 @@ ensure_deps
 
 case "$task" in
   start)
-    npx ng build
+    build
     exec node server/main.ts "$@"
     ;;
   lint)
@@ -79,7 +86,7 @@ case "$task" in
     ;;
   e2e)
     ensure_chromium
-    npx ng build
+    build
     npx playwright test "$@"
     ;;
   test)
@@ -90,7 +97,7 @@ case "$task" in
   bench)
     # Every part prints its own table; arguments pick the parts whose path holds them
     # (`npm run bench -- browser`).
-    npx ng build
+    build
     for part in server/bench.ts bench/*.bench.ts; do
       [ -f "$part" ] || continue
       if [ "$#" -gt 0 ]; then
@@ -102,11 +109,14 @@ case "$task" in
       node "$part"
     done
     ;;
+  publish-days)
+    exec node scripts/publish-days.ts "$@"
+    ;;
   node)
     exec node "$@"
     ;;
   *)
-    echo "usage: scripts/run.sh start|test|lint|unit|e2e|bench|node" >&2
+    echo "usage: scripts/run.sh start|test|lint|unit|e2e|bench|publish-days|node" >&2
     exit 2
     ;;
 esac

@@ -1,17 +1,59 @@
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
+import { basename } from 'node:path';
 import { environment } from '../src/environments/environment.ts';
 import { listingsPlugin } from './listings/plugin.ts';
+import type { XmltvSource } from './listings/xmltv/source.ts';
 
 export interface HostOptions {
   /** The built guide (the browser folder of `ng build`). */
   appDir: string;
-  /** Where `<channelId>/<dateKey>.json` files replace generated days. */
+  /** Where `<channelId>/<dateKey>.json` files replace the listings of a day. */
   fixturesDir?: string;
+  /** Real listings from XMLTV files; without them, days are generated. */
+  xmltv?: XmltvSource;
+  /** The listings' public address, ending in "/", for the posters' addresses. */
+  publicUrl?: string;
   https?: { cert: Buffer; key: Buffer };
   logger?: FastifyServerOptions['logger'];
+  /** How long a client may take to send its headers, and its whole request. */
+  timeouts?: { headersMs: number; requestMs: number };
 }
+
+/** Files whose names stay while their content changes: always asked after. */
+const REVALIDATED = new Set([
+  'index.html',
+  'ngsw-worker.js',
+  'ngsw.json',
+  'safety-worker.js',
+  'worker-basic.min.js',
+  'manifest.webmanifest',
+]);
+/** The build names its scripts and styles, and the media it copies, after their content's hash. */
+const HASHED_CODE = /^(?:main|chunk|polyfills|styles|scripts|worker)-[\w-]{8}\.(?:js|css)$/;
+const HASHED_MEDIA = /[/\\]media[/\\][^/\\]*-[\w-]{8}\.[a-z0-9]+$/;
+
+/** How long a browser may keep a file of the built guide (a compressed form as its original). */
+export function cacheControlOf(path: string): string {
+  const original = path.replace(/\.(br|gz)$/, '');
+  const name = basename(original);
+  if (REVALIDATED.has(name)) return 'no-cache';
+  if (HASHED_CODE.test(name) || HASHED_MEDIA.test(original)) {
+    return 'public, max-age=31536000, immutable';
+  }
+  // Logos, icons and the other assets keep their names across builds.
+  return 'public, max-age=86400';
+}
+
+/** Error bodies quote the address they could not serve, but never more than this of it. */
+const QUOTED_URL = 200;
+const quotedUrl = (url: string) => (url.length > QUOTED_URL ? `${url.slice(0, QUOTED_URL)}…` : url);
 
 /** The listings API key the stand-in accepts: the guide's own setting unless overridden. */
 export function standInApiKey(): string {
@@ -30,7 +72,17 @@ function listingsOrigin(): string {
   }
 }
 
-function contentSecurityPolicy(): string {
+/**
+ * The page's policy, or with `worker` the policy of the service worker's own script.
+ * Once the worker controls the page it fetches everything the page asks for that is
+ * not in its caches, pictures included, and a worker's fetches fall under
+ * connect-src: so the worker may connect wherever the page may load pictures from
+ * (own origin and https), while the page itself still connects only to its own
+ * origin and the listings. Fetch events never fire for data: addresses, so the
+ * worker needs none.
+ */
+function contentSecurityPolicy(worker = false): string {
+  const connect = worker ? "'self' https:" : "'self' data:";
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -38,7 +90,7 @@ function contentSecurityPolicy(): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' https: data:",
     // ion-icon fetches its SVGs, which addIcons hands over as data: addresses.
-    `connect-src 'self' data: ${listingsOrigin()}`.trim(),
+    `connect-src ${connect} ${listingsOrigin()}`.trim(),
     "font-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
@@ -48,21 +100,48 @@ function contentSecurityPolicy(): string {
   ].join('; ');
 }
 
+/** Where Angular's build puts the service worker script. */
+const WORKER_SCRIPT = '/ngsw-worker.js';
+
 /** One loopback service: the built guide at "/" and the stand-in listings under "/korvane/". */
 export async function buildServer(options: HostOptions): Promise<FastifyInstance> {
-  const app = Fastify({
-    logger: options.logger ?? false,
-    ...(options.https ? { https: options.https } : {}),
-  } as FastifyServerOptions);
-
   const csp = contentSecurityPolicy();
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('Content-Security-Policy', csp);
+  const workerCsp = contentSecurityPolicy(true);
+  const secure = (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0];
+    reply.header('Content-Security-Policy', path === WORKER_SCRIPT ? workerCsp : csp);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Frame-Options', 'DENY');
     reply.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=()');
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    if (options.https) reply.header('Strict-Transport-Security', 'max-age=31536000');
+  };
+
+  // Node checks these only every `connectionsCheckingInterval`, 30 s unless told otherwise.
+  const { headersMs, requestMs } = options.timeouts ?? { headersMs: 5_000, requestMs: 10_000 };
+  const timeouts = {
+    headersTimeout: headersMs,
+    requestTimeout: requestMs,
+    connectionsCheckingInterval: Math.min(1_000, headersMs),
+  };
+  const app = Fastify({
+    logger: options.logger ?? false,
+    requestTimeout: requestMs,
+    http: timeouts,
+    ...(options.https ? { https: { ...options.https, ...timeouts } } : {}),
+    // Answers to addresses the router refuses; no hook runs for them.
+    frameworkErrors: (error, request, reply) => {
+      const status = error.statusCode === 414 ? 414 : 400;
+      secure(request as FastifyRequest, reply as FastifyReply);
+      return (reply as FastifyReply).code(status).send({
+        error: status === 414 ? 'URI Too Long' : 'Bad Request',
+        message: `Cannot serve ${request.method} ${quotedUrl(request.url)}`,
+      });
+    },
+  } as FastifyServerOptions);
+  app.addHook('onSend', async (request, reply) => {
+    secure(request, reply);
   });
 
   await app.register(compress, { global: true });
@@ -70,8 +149,23 @@ export async function buildServer(options: HostOptions): Promise<FastifyInstance
     prefix: '/korvane',
     apiKey: standInApiKey(),
     fixturesDir: options.fixturesDir,
+    xmltv: options.xmltv,
+    publicUrl: options.publicUrl,
   });
-  await app.register(fastifyStatic, { root: options.appDir, prefix: '/', wildcard: false });
+  // The build leaves .br and .gz forms beside its files; they go out as they are, and only
+  // a file without them is compressed on the fly.
+  await app.register(fastifyStatic, {
+    root: options.appDir,
+    prefix: '/',
+    wildcard: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => reply.header('Cache-Control', cacheControlOf(path)),
+  });
+  if (options.xmltv) {
+    const xmltv = options.xmltv;
+    app.addHook('onClose', () => xmltv.close());
+  }
 
   // The guide routes in the page: any other GET that asks for a page gets the app shell.
   app.setNotFoundHandler((request, reply) => {
@@ -80,9 +174,10 @@ export async function buildServer(options: HostOptions): Promise<FastifyInstance
     if (wantsPage && !request.url.startsWith('/korvane/')) {
       return reply.type('text/html').sendFile('index.html');
     }
-    return reply
-      .code(404)
-      .send({ error: 'Not Found', message: `No route for ${request.method} ${request.url}` });
+    return reply.code(404).send({
+      error: 'Not Found',
+      message: `No route for ${request.method} ${quotedUrl(request.url)}`,
+    });
   });
 
   return app;

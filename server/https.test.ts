@@ -12,6 +12,7 @@ describe('the host over HTTPS', () => {
   let app: FastifyInstance;
   let port: number;
   let certificates: Record<'current' | 'next' | 'pinned', Buffer>;
+  let hsts: string | undefined;
 
   before(async () => {
     const root = mkdtempSync(join(tmpdir(), 'zorvika-tls-'));
@@ -50,6 +51,7 @@ describe('the host over HTTPS', () => {
           ca,
         },
         (response) => {
+          hsts = response.headers['strict-transport-security'];
           const der = (response.socket as import('node:tls').TLSSocket).getPeerCertificate().raw;
           let body = '';
           response.setEncoding('utf8');
@@ -66,7 +68,8 @@ describe('the host over HTTPS', () => {
       assert.equal(status, 200, host);
       assert.ok(Array.isArray(JSON.parse(body)), host);
       assert.ok(der?.equals(certificates.pinned), 'the server presents the pinned DER certificate');
-      assert.match(body, new RegExp(`"https://${host}:${port}/korvane/posters/`), host);
+      assert.match(body, /"\/korvane\/posters\//, host);
+      assert.match(hsts ?? '', /^max-age=\d{7,}/, host);
     }
   });
 

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app-host.ts';
+import { configuredListings } from './listings/configured.ts';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -10,7 +11,14 @@ const port = Number(process.env['PORT'] ?? 8100);
 const tlsCert = process.env['TLS_CERT'];
 const tlsKey = process.env['TLS_KEY'];
 
+const listings = await configuredListings().catch((error: Error) => {
+  console.error(`Зорвика: the listings could not be set up: ${error.message}`);
+  process.exit(1);
+});
+// From here on a changed file replaces its listings; what changed during the import is read at once.
+listings.xmltv?.watch();
 const app = await buildServer({
+  ...listings,
   appDir: resolve(root, process.env['APP_DIR'] ?? 'dist/zorvika/browser'),
   fixturesDir: process.env['FIXTURES_DIR'],
   https: tlsCert && tlsKey ? { cert: readFileSync(tlsCert), key: readFileSync(tlsKey) } : undefined,
@@ -19,7 +27,8 @@ const app = await buildServer({
 
 await app.listen({ host, port });
 const scheme = tlsCert && tlsKey ? 'https' : 'http';
-console.log(`Зорвика: open ${scheme}://${host}:${port}/ (stand-in listings under /korvane/)`);
+const kind = listings.xmltv ? 'XMLTV' : 'stand-in';
+console.log(`Зорвика: open ${scheme}://${host}:${port}/ (${kind} listings under /korvane/)`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void app.close().then(() => process.exit(0)));

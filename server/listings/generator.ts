@@ -1,4 +1,6 @@
+import type { DayList } from '../../src/services/broadcast.ts';
 import { CHANNELS, type ChannelRecord } from '../../src/services/channel-catalogue.ts';
+import type { DaySource } from './day-source.ts';
 import {
   BACKGROUNDS,
   BULGARIAN_NAMES,
@@ -673,4 +675,15 @@ export function generateDay(channelIndex: number, dateKey: string, posterBase: s
     broadcast(day, position, slot),
   );
   return [{ Date: dateKey, ChannelCustomerId: channel.id, ChannelName: channel.title, bc }];
+}
+
+/** The generated days as a source: every catalogue channel, any date. */
+export function generatedDays(posterBase: string): DaySource {
+  const indexOf = new Map(CHANNELS.map((channel, index) => [channel.id, index]));
+  return {
+    day(channelId, dateKey) {
+      const index = indexOf.get(channelId);
+      return index === undefined ? undefined : (generateDay(index, dateKey, posterBase) as DayList);
+    },
+  };
 }

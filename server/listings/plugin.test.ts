@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, standInApiKey } from '../app-host.ts';
+import { rawResponse } from '../raw-response.ts';
 
 const KEY = standInApiKey();
 
@@ -22,6 +25,14 @@ function writeFixtures(): string {
   put('BNSP/2023-01-01.meta.json', '{"delayMs": 250}');
   put('NICB/2023-01-01.meta.json', '{"status": "soon"');
   put('NICB/2023-01-02.meta.json', '{"status": 42}');
+  // What a fixture folder must never hand out: a link out of it, and a FIFO that no one writes.
+  const secret = join(mkdtempSync(join(tmpdir(), 'zorvika-secret-')), 'secret.json');
+  writeFileSync(secret, '"secret"');
+  mkdirSync(join(dir, 'BHBO'));
+  symlinkSync(secret, join(dir, 'BHBO', '2023-01-01.json'));
+  symlinkSync(join(secret, '..'), join(dir, 'BHBC'));
+  mkdirSync(join(dir, 'BHB3'));
+  execFileSync('mkfifo', [join(dir, 'BHB3', '2023-01-01.json')]);
   return dir;
 }
 
@@ -43,6 +54,10 @@ describe('stand-in listings over HTTP', () => {
 
   const day = (path: string, headers: Record<string, string> = { 'x-api-key': KEY }) =>
     fetch(`${base}/GetEventByAirdate/${path}`, { headers });
+
+  /** A day as it came over the wire, before any decoding. */
+  const rawDay = (path: string, headers: Record<string, string>) =>
+    rawResponse(`${base}/GetEventByAirdate/${path}`, headers);
 
   it('answers errors as JSON: 401 before anything else, then 400 and 404', async () => {
     const cases: [string, Record<string, string>, number][] = [
@@ -85,6 +100,50 @@ describe('stand-in listings over HTTP', () => {
     assert.equal((await day('bnt1/2024-11-05')).status, 200);
   });
 
+  it('serves each day serialised once, in the form the client takes, with a tag that gets 304', async () => {
+    const headers = { 'x-api-key': KEY };
+    const forms = await Promise.all(
+      ['br', 'gzip', 'identity', 'deflate, gzip;q=0.5, br;q=0'].map((encoding) =>
+        rawDay('BNTH/2024-11-05', { ...headers, 'accept-encoding': encoding }),
+      ),
+    );
+    assert.deepEqual(
+      forms.map((form) => form.headers['content-encoding']),
+      ['br', 'gzip', undefined, 'gzip'],
+    );
+    const [br, gz, identity] = forms;
+    assert.deepEqual(brotliDecompressSync(br.body), identity.body);
+    assert.deepEqual(gunzipSync(gz.body), identity.body);
+    assert.ok(Array.isArray(JSON.parse(identity.body.toString())));
+    for (const form of forms) {
+      assert.equal(form.headers['vary'], 'Accept-Encoding');
+      assert.equal(form.headers['cache-control'], 'no-cache');
+    }
+    const tag = br.headers['etag'] as string;
+    assert.match(tag, /^"[\w-]+-br"$/);
+    assert.equal(identity.headers['etag'], tag.replace('-br"', '"'));
+
+    for (const [ifNoneMatch, status] of [
+      [tag, 304],
+      [`W/${tag}`, 304],
+      [`"other", ${identity.headers['etag']}`, 304],
+      ['*', 304],
+      ['"other"', 200],
+    ] as const) {
+      const again = await rawDay('BNTH/2024-11-05', {
+        ...headers,
+        'accept-encoding': 'br',
+        'if-none-match': ifNoneMatch,
+      });
+      assert.equal(again.status, status, ifNoneMatch);
+      if (status === 304) assert.equal(again.body.length, 0);
+      else assert.deepEqual(again.body, br.body);
+    }
+    // Another day has another tag.
+    const other = await rawDay('BNTH/2024-11-06', { ...headers, 'if-none-match': tag });
+    assert.equal(other.status, 200);
+  });
+
   it('lets a browser preflight the key header from another origin', async () => {
     const response = await fetch(`${base}/GetEventByAirdate/bnt1/2024-11-05`, {
       method: 'OPTIONS',
@@ -105,7 +164,7 @@ describe('stand-in listings over HTTP', () => {
     assert.equal(actual.headers.get('access-control-allow-origin'), '*');
   });
 
-  it('serves a generated day compressed, as JSON, with posters from its own origin', async () => {
+  it('serves a generated day compressed, as JSON, with posters relative to its own origin', async () => {
     const raw = await new Promise<{ encoding?: string; type?: string }>((resolve, reject) => {
       httpRequest(
         `${base}/GetEventByAirdate/bnt1/2024-11-05`,
@@ -124,11 +183,14 @@ describe('stand-in listings over HTTP', () => {
     assert.equal(raw.encoding, 'gzip');
     assert.match(raw.type ?? '', /^application\/json/);
 
-    const body = await (await day('bnt1/2024-11-05')).text();
+    // Whatever Host the client names, it never reaches the addresses.
+    const body = await (
+      await day('bnt1/2024-11-05', { 'x-api-key': KEY, host: 'evil.example' })
+    ).text();
     const urls = [...body.matchAll(/"Url":"([^"]+\.svg)"/g)].map((match) => match[1]);
     assert.ok(urls.length > 0);
-    assert.ok(urls.every((url) => url.startsWith(`${base}/posters/`)));
-    const poster = await fetch(urls[0]);
+    assert.ok(urls.every((url) => url.startsWith('/korvane/posters/')));
+    const poster = await fetch(new URL(urls[0], base));
     assert.equal(poster.status, 200);
     assert.equal(poster.headers.get('content-type'), 'image/svg+xml');
     assert.match(poster.headers.get('cache-control') ?? '', /max-age=\d+/);
@@ -164,11 +226,43 @@ describe('stand-in listings over HTTP', () => {
       if (slowerThan) assert.ok(elapsed >= slowerThan, `${path} took ${elapsed} ms`);
     }
 
+    // Links and special files are passed over: the day is the generated one, at once.
+    for (const path of ['BHBO/2023-01-01', 'BHBC/secret', 'BHB3/2023-01-01']) {
+      const started = performance.now();
+      const response = await day(path.replace('secret', '2023-01-01'));
+      assert.equal(response.status, 200, path);
+      const text = await response.text();
+      assert.doesNotMatch(text, /secret/, path);
+      assert.ok(Array.isArray(JSON.parse(text)), path);
+      assert.ok(performance.now() - started < 2_000, path);
+    }
+
     // A delay alone slows the generated day without changing it.
     const started = performance.now();
     const delayed = await day('BNSP/2023-01-01');
     assert.ok(performance.now() - started >= 230);
     assert.equal(delayed.status, 200);
     assert.ok(Array.isArray(await delayed.json()));
+  });
+});
+
+describe('stand-in listings behind a public address', () => {
+  it('writes the posters from the configured address, not from the request', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'zorvika-app-'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html>');
+    const app = await buildServer({ appDir, publicUrl: 'https://listings.example/tv/korvane/' });
+    try {
+      const response = await app.inject({
+        url: '/korvane/GetEventByAirdate/bnt1/2024-11-05',
+        headers: { 'x-api-key': KEY, host: 'evil.example' },
+      });
+      const urls = [...response.body.matchAll(/"Url":"([^"]+\.svg)"/g)].map((match) => match[1]);
+      assert.ok(urls.length > 0);
+      assert.ok(
+        urls.every((url) => url.startsWith('https://listings.example/tv/korvane/posters/')),
+      );
+    } finally {
+      await app.close();
+    }
   });
 });

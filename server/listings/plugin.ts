@@ -1,23 +1,42 @@
 import cors from '@fastify/cors';
-import { createHash, timingSafeEqual } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { hash, timingSafeEqual } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CHANNELS } from '../../src/services/channel-catalogue.ts';
-import { generateDay } from './generator.ts';
+import { DayCache, type EncodedDay } from './day-cache.ts';
+import { firstDay, type DaySource } from './day-source.ts';
+import { BrokenFixture, readFixture, type Fixture } from './fixtures.ts';
+import { generatedDays } from './generator.ts';
 import { isPosterName, posterSvg } from './posters.ts';
+import type { XmltvSource } from './xmltv/source.ts';
 
 export interface ListingsOptions {
   apiKey: string;
   fixturesDir?: string;
+  /** Real listings; when given, nothing is generated. */
+  xmltv?: XmltvSource;
+  /**
+   * The address at which clients reach these listings, ending in "/", for the posters'
+   * addresses. Without it they are relative to the server's root.
+   */
+  publicUrl?: string;
 }
 
 const CHANNEL_ID = /^[A-Za-z0-9]{3,8}$/;
 const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+const dateKeys = new Set<string>();
+
 /** A "yyyy-MM-dd" text that names a day of the calendar (no 30 February). */
 export function isDateKey(text: string): boolean {
+  if (dateKeys.has(text)) return true;
+  if (!isCalendarDate(text)) return false;
+  if (dateKeys.size >= 20_000) dateKeys.clear();
+  dateKeys.add(text);
+  return true;
+}
+
+function isCalendarDate(text: string): boolean {
   const match = DATE_KEY.exec(text);
   if (!match) return false;
   const [year, month, day] = match.slice(1).map(Number);
@@ -30,55 +49,45 @@ export function isDateKey(text: string): boolean {
 /** Hashing first gives both sides one length, so the compare leaks neither content nor length. */
 function keyMatches(given: string | string[] | undefined, expected: Buffer): boolean {
   if (typeof given !== 'string') return false;
-  return timingSafeEqual(createHash('sha256').update(given).digest(), expected);
+  return timingSafeEqual(hash('sha256', given, 'buffer'), expected);
 }
 
-interface FixtureMeta {
-  status?: number;
-  delayMs?: number;
+/** The compressed form a client takes, brotli before gzip; none when it names neither. */
+export function preferredEncoding(
+  header: string | string[] | undefined,
+): 'br' | 'gzip' | undefined {
+  const accepted = new Set<string>();
+  for (const item of String(header ?? '').split(',')) {
+    const [coding, ...params] = item.split(';').map((part) => part.trim().toLowerCase());
+    const q = params.find((param) => param.startsWith('q='));
+    if (q && !(Number(q.slice(2)) > 0)) continue;
+    if (coding === '*') accepted.add('br').add('gzip');
+    else accepted.add(coding);
+  }
+  return accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : undefined;
 }
 
-class BrokenFixture extends Error {}
-
-async function readIfPresent(path: string): Promise<Buffer | undefined> {
-  try {
-    return await readFile(path);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw error;
-  }
+/** Whether `If-None-Match` names the day in any of its forms (weak comparison, as for a GET). */
+function isFresh(header: string | string[] | undefined, tag: string): boolean {
+  if (typeof header !== 'string') return false;
+  return header.split(',').some((item) => {
+    const given = item.trim().replace(/^W\//, '');
+    return given === '*' || given.replace(/-(br|gz)"$/, '"') === `"${tag}"`;
+  });
 }
 
-function parseMeta(text: Buffer, name: string): FixtureMeta {
-  let meta: unknown;
-  try {
-    meta = JSON.parse(text.toString('utf8'));
-  } catch {
-    throw new BrokenFixture(`${name} is not JSON`);
-  }
-  if (typeof meta !== 'object' || meta === null || Array.isArray(meta)) {
-    throw new BrokenFixture(`${name} must hold an object`);
-  }
-  const { status, delayMs } = meta as Record<string, unknown>;
-  if (status !== undefined && !(Number.isInteger(status) && +status! >= 200 && +status! <= 599)) {
-    throw new BrokenFixture(`${name}: status must be a whole number from 200 to 599`);
-  }
-  if (
-    delayMs !== undefined &&
-    !(typeof delayMs === 'number' && delayMs >= 0 && delayMs <= 600_000)
-  ) {
-    throw new BrokenFixture(`${name}: delayMs must be a number of milliseconds up to 600000`);
-  }
-  return { status: status as number | undefined, delayMs: delayMs as number | undefined };
-}
-
-/** Where the posters are served, as the client reached this server; a relative path when the Host header is odd. */
-function posterBase(request: FastifyRequest): string {
-  const host = request.host;
-  const origin = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
-    ? `${request.protocol}://${host}`
-    : '';
-  return `${origin}/korvane/posters/`;
+function sendDay(request: FastifyRequest, reply: FastifyReply, day: EncodedDay) {
+  const encoding = preferredEncoding(request.headers['accept-encoding']);
+  const suffix = encoding === 'br' ? '-br' : encoding === 'gzip' ? '-gz' : '';
+  reply
+    .type('application/json; charset=utf-8')
+    .header('ETag', `"${day.tag}${suffix}"`)
+    .header('Vary', 'Accept-Encoding')
+    // Stored, but asked after each time: a changed guide changes today's day.
+    .header('Cache-Control', 'no-cache');
+  if (isFresh(request.headers['if-none-match'], day.tag)) return reply.code(304).send();
+  if (encoding) reply.header('Content-Encoding', encoding);
+  return reply.send(encoding === 'br' ? day.br : encoding === 'gzip' ? day.gzip : day.identity);
 }
 
 function errorBody(reply: FastifyReply, status: number, error: string, message: string) {
@@ -90,8 +99,17 @@ export async function listingsPlugin(
   app: FastifyInstance,
   options: ListingsOptions,
 ): Promise<void> {
-  const expectedKey = createHash('sha256').update(options.apiKey).digest();
-  const channelIndex = new Map(CHANNELS.map((channel, index) => [channel.id, index]));
+  const expectedKey = hash('sha256', options.apiKey, 'buffer');
+  const catalogue = new Set(CHANNELS.map((channel) => channel.id));
+  // Never from the request's Host header, which the client chooses.
+  const posterBase = options.publicUrl
+    ? new URL('posters/', options.publicUrl).href
+    : `${app.prefix}/posters/`;
+  const { xmltv } = options;
+  // Real and invented listings are never mixed: with XMLTV, a day it lacks is empty.
+  const sources: DaySource[] = xmltv ? [xmltv] : [generatedDays(posterBase)];
+  const generation = () => xmltv?.generation ?? 0;
+  const cache = new DayCache();
 
   // Any origin: the key travels in a header, never in a cookie.
   await app.register(cors, {
@@ -114,20 +132,14 @@ export async function listingsPlugin(
       if (!isDateKey(dateKey)) {
         return errorBody(reply, 400, 'Bad Request', 'A date key is a real date as yyyy-MM-dd.');
       }
-      const index = channelIndex.get(channelId);
-      if (index === undefined) {
+      if (!catalogue.has(channelId)) {
         return errorBody(reply, 404, 'Not Found', `No channel ${channelId}.`);
       }
 
-      let fixture: Buffer | undefined;
-      let meta: FixtureMeta = {};
+      let fixture: Fixture | undefined;
       if (options.fixturesDir) {
-        // Both parts passed the patterns above, so the path stays inside the folder.
-        const stem = join(options.fixturesDir, channelId, dateKey);
         try {
-          fixture = await readIfPresent(`${stem}.json`);
-          const metaText = await readIfPresent(`${stem}.meta.json`);
-          if (metaText) meta = parseMeta(metaText, `${channelId}/${dateKey}.meta.json`);
+          fixture = await readFixture(options.fixturesDir, channelId, dateKey);
         } catch (error) {
           const message =
             error instanceof BrokenFixture
@@ -137,19 +149,27 @@ export async function listingsPlugin(
           return errorBody(reply, 500, 'Broken Fixture', message);
         }
       }
-
-      if (meta.delayMs) await sleep(meta.delayMs);
-      if (meta.status !== undefined && !fixture) {
+      if (fixture?.delayMs) await sleep(fixture.delayMs);
+      if (fixture?.body) {
+        return reply
+          .code(fixture.status ?? 200)
+          .type('application/json; charset=utf-8')
+          .send(fixture.body);
+      }
+      if (fixture?.status !== undefined) {
         return errorBody(
           reply,
-          meta.status,
+          fixture.status,
           'Fixture Status',
-          `Status ${meta.status} set by the fixture.`,
+          `Status ${fixture.status} set by the fixture.`,
         );
       }
-      reply.code(meta.status ?? 200).type('application/json; charset=utf-8');
-      if (fixture) return reply.send(fixture);
-      return reply.send(JSON.stringify(generateDay(index, dateKey, posterBase(request))));
+      const day = await cache.get(
+        `${channelId}/${dateKey}`,
+        generation(),
+        () => firstDay(sources, channelId, dateKey) ?? [],
+      );
+      return sendDay(request, reply, day);
     },
   );
 

@@ -4,10 +4,12 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { serviceWorkerEnabled } from '../platform/app-updates';
 import { routes } from './app.routes';
+import { provideIonic } from './ionic-setup';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -17,7 +19,13 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Ionic starts its back-button handling only on hybrid platforms by default; a
     // phone's browser sends the back gesture through CloseWatcher where it has one.
-    provideIonicAngular({ hardwareBackButton: true, experimentalCloseWatcher: true }),
+    provideIonic({ hardwareBackButton: true, experimentalCloseWatcher: true }),
     provideRouter(routes, withComponentInputBinding()),
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: serviceWorkerEnabled(),
+      // Once the first screen has settled, so that the worker's prefetch of every
+      // screen does not compete with the files and listings that screen needs.
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
   ],
 };

@@ -5,9 +5,11 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { APP_EXIT } from '../platform/app-exit';
+import { APP_UPDATES } from '../platform/app-updates';
 import { HTTPS_CLIENT } from '../platform/https-client';
 import { STATUS_BAR } from '../platform/status-bar';
 import { Overlays } from '../ui/overlays/overlays';
+import { offerNewVersions } from './update-toast';
 
 const TAB_PATHS = new Set(['/tabs/tab1', '/tabs/tab2', '/tabs/tab3', '/tabs/tab4']);
 
@@ -31,9 +33,12 @@ export class App {
 
   constructor() {
     this.initializeApp();
+    offerNewVersions(inject(APP_UPDATES), {
+      create: (options) => this.overlays.createToast(options),
+    });
   }
 
-  initializeApp(): void {
+  private initializeApp(): void {
     // Registered before the platform is ready, so that no early back press can
     // close the app without the confirmation.
     this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {

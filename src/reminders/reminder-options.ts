@@ -68,8 +68,12 @@ export function offeredOptions(minutes: number): ReminderOption[] {
   return REMINDER_OPTIONS.filter((option) => minutes > option.aboveMinutes);
 }
 
+const OPTION_OF = Object.fromEntries(
+  REMINDER_OPTIONS.map((option) => [option.operation, option]),
+) as Record<ReminderOperation, ReminderOption>;
+
 export function optionOf(operation: ReminderOperation): ReminderOption {
-  return REMINDER_OPTIONS.find((option) => option.operation === operation) ?? REMINDER_OPTIONS[0];
+  return OPTION_OF[operation];
 }
 
 /** The request one option hands to the phone; the texts go between straight quotes unchanged. */

@@ -42,6 +42,12 @@ function slotEntry(record: BroadcastRecord, slot: PictureSlot): PhotoEntry | und
  * The picture a screen shows: the `Url` of the first usable slot in its order, the
  * default picture when none is usable, or null when a null `Url` took the slot.
  */
+export function pictureOf(record: BroadcastRecord, order: readonly PictureSlot[]): string;
+export function pictureOf(
+  record: BroadcastRecord,
+  order: readonly PictureSlot[],
+  rule: PictureRule,
+): string | null;
 export function pictureOf(
   record: BroadcastRecord,
   order: readonly PictureSlot[],

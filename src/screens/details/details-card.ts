@@ -17,7 +17,7 @@ import {
   titlesOf,
   ValueEntry,
 } from '../../services/broadcast';
-import { CARD_PICTURE_ORDER, DEFAULT_PICTURE, pictureOf } from '../../services/picture-slots';
+import { CARD_PICTURE_ORDER, pictureOf } from '../../services/picture-slots';
 import { textSelector } from '../../services/text-selector';
 import { timeOfDay } from '../../services/time-key';
 import { isWebAddress } from '../../services/web-address';
@@ -177,7 +177,7 @@ function card(record: BroadcastRecord, title: string, trackId: string, key: stri
   const eventId = event.EventId;
   return {
     trackId,
-    picture: pictureOf(record, CARD_PICTURE_ORDER) ?? DEFAULT_PICTURE,
+    picture: pictureOf(record, CARD_PICTURE_ORDER),
     startLine: `От ${timeOfDay(start, 'shortTime')} по ${shown(event.ChannelName)}`,
     title,
     subtitle: firstValue(event.Subtitle),

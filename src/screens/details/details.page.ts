@@ -35,6 +35,9 @@ import { ReminderSheet } from '../../reminders/reminder-sheet';
 import { Outcome } from '../../services/listings-result';
 import { ListingsService } from '../../services/listings.service';
 import { dateKey, dayBefore, localISOTime } from '../../services/time-key';
+import { ClipPipe } from '../../ui/list-row/clip.pipe';
+import { DrawMore } from '../../ui/list-row/draw-more';
+import { CARD_PACE, drawnRows } from '../../ui/list-row/drawn-rows';
 import { DetailsCard, detailsCards, LinkRow, ReminderArgs } from './details-card';
 
 @Component({
@@ -59,6 +62,8 @@ import { DetailsCard, detailsCards, LinkRow, ReminderArgs } from './details-card
     IonItem,
     IonThumbnail,
     IonLabel,
+    ClipPipe,
+    DrawMore,
     RouterLink,
     IonRouterLink,
   ],
@@ -87,10 +92,12 @@ export class DetailsPage implements OnInit {
   private readonly yesterday = signal<Outcome>({ status: 'pending' });
 
   /** The route day's cards come first, whichever answer arrives first. */
-  protected readonly cards = computed<DetailsCard[]>(() => [
+  private readonly cards = computed<DetailsCard[]>(() => [
     ...this.cardsOf(this.routeDay(), 'route'),
     ...this.cardsOf(this.yesterday(), 'yesterday'),
   ]);
+
+  protected readonly drawn = drawnRows(this.cards, CARD_PACE);
 
   constructor() {
     addIcons({ home, alarm, starOutline });

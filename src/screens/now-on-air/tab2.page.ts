@@ -25,6 +25,7 @@ import { DrawMore } from '../../ui/list-row/draw-more';
 import { drawnRows } from '../../ui/list-row/drawn-rows';
 import { ListRow } from '../../ui/list-row/list-row';
 import { rowCache } from '../../ui/list-row/list-row-view';
+import { SkeletonRow } from '../../ui/list-row/skeleton-row';
 import { chooseDay, creationMoment, ListingDay, NowOnAirRow, slotRows } from './now-on-air';
 import { inRequestOrder, NOW_ON_AIR_SLOTS } from './now-on-air-slots';
 
@@ -60,6 +61,7 @@ function slotLoad(slotKey: string, result: ListingsResult, key: string, dateKey:
     IonRefresher,
     IonRefresherContent,
     ListRow,
+    SkeletonRow,
     DrawMore,
   ],
   templateUrl: './tab2.page.html',

@@ -179,7 +179,7 @@ function card(
   const content = contentOf(record);
   const base: CardBase = {
     trackKey,
-    picture: pictureOf(record, CARD_PICTURE_ORDER) ?? '',
+    picture: pictureOf(record, CARD_PICTURE_ORDER),
     startLine: timeOfDay(start, 'shortTime') + list.suffix,
     title,
     description: descriptionOf(record),

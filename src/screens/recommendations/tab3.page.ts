@@ -31,6 +31,9 @@ import { Outcome, outcomeSignal } from '../../services/listings-result';
 import { FixedFetchers } from '../../services/fixed-fetchers';
 import { ListingsService } from '../../services/listings.service';
 import { localISOTime } from '../../services/time-key';
+import { ClipPipe } from '../../ui/list-row/clip.pipe';
+import { DrawMore } from '../../ui/list-row/draw-more';
+import { CARD_PACE, drawnRows } from '../../ui/list-row/drawn-rows';
 import {
   RecommendationList,
   RESULT_SLOTS,
@@ -62,6 +65,8 @@ const PLACEHOLDER_CARDS = [0, 1, 2];
     IonBadge,
     IonButton,
     IonSkeletonText,
+    ClipPipe,
+    DrawMore,
   ],
   templateUrl: './tab3.page.html',
   styleUrl: './tab3.page.scss',
@@ -91,11 +96,14 @@ export class Tab3Page {
     return segment.lists.flatMap((list) => this.cardsOf(list)());
   });
 
+  protected readonly drawn = drawnRows(() => this.cards() ?? [], CARD_PACE);
+
   constructor() {
     addIcons({ film, basketball, gameController, starOutline, alarm });
   }
 
   protected selectSegment(event: SegmentCustomEvent): void {
+    this.drawn.restart();
     this.selected.set(String(event.detail.value ?? ''));
   }
 

@@ -81,27 +81,57 @@ export function findFirstElement(
   });
 }
 
-function row(
-  record: BroadcastRecord,
-  title: string,
-  trackId: string,
-  pattern: 'shortTime' | 'HH:mm',
-  key?: string,
-): ScheduleRow {
-  const event = eventOf(record);
-  const start = startTimeOf(record);
-  return {
-    trackId,
-    eventId: eventIdOf(record),
-    picture: pictureOf(record, ROW_PICTURE_ORDER, { nullUrlCounts: true }),
-    mainLine: `${timeOfDay(start, pattern)} - ${title} `,
-    live: isFlagSet(event.IsLive),
-    premiere: isFlagSet(event.IsFirstEmission),
-    sType: shown(contentOf(record).KorvaneSType),
-    ...(key === undefined
-      ? {}
-      : { progress: progressValue(timeCalc(key, start, endTimeOf(record))) }),
-  };
+/**
+ * A row of the schedule. The sections only pick records, so that a day of fifty
+ * thousand records is sorted into them at once; each row works out its time text,
+ * picture and progress when it is first drawn, and keeps them.
+ */
+class LazyScheduleRow implements ScheduleRow {
+  private mainLineText?: string;
+  private pictureUrl?: string | null;
+
+  constructor(
+    private readonly record: BroadcastRecord,
+    private readonly title: string,
+    readonly trackId: string,
+    private readonly pattern: 'shortTime' | 'HH:mm',
+    /** The screen's key, given for on-air rows only: they carry a progress. */
+    private readonly key?: string,
+  ) {}
+
+  get eventId(): string {
+    return eventIdOf(this.record);
+  }
+
+  get picture(): string | null {
+    if (this.pictureUrl === undefined) {
+      this.pictureUrl = pictureOf(this.record, ROW_PICTURE_ORDER, { nullUrlCounts: true });
+    }
+    return this.pictureUrl;
+  }
+
+  get mainLine(): string {
+    this.mainLineText ??= `${timeOfDay(startTimeOf(this.record), this.pattern)} - ${this.title} `;
+    return this.mainLineText;
+  }
+
+  get live(): boolean {
+    return isFlagSet(eventOf(this.record).IsLive);
+  }
+
+  get premiere(): boolean {
+    return isFlagSet(eventOf(this.record).IsFirstEmission);
+  }
+
+  get sType(): string {
+    return shown(contentOf(this.record).KorvaneSType);
+  }
+
+  get progress(): number | undefined {
+    if (this.key === undefined) return undefined;
+    const record = this.record;
+    return progressValue(timeCalc(this.key, startTimeOf(record), endTimeOf(record)));
+  }
 }
 
 /** List rows: one per title entry, leaving out transmission pauses. */
@@ -113,7 +143,9 @@ function listRows(
     broadcastsOf(day).flatMap((record, r) =>
       isListable(record) && take(record)
         ? titlesOf(record).flatMap((title, t) =>
-            title === TRANSMISSION_PAUSE ? [] : [row(record, title, `${d}.${r}.${t}`, 'shortTime')],
+            title === TRANSMISSION_PAUSE
+              ? []
+              : [new LazyScheduleRow(record, title, `${d}.${r}.${t}`, 'shortTime')],
           )
         : [],
     ),
@@ -124,7 +156,9 @@ function listRows(
 function onAirRows(days: readonly DayObject[], key: string): ScheduleRow[] {
   return days.flatMap((day, d) => {
     const pick = findFirstElement(broadcastsOf(day), key);
-    return pick === undefined ? [] : [row(pick, firstTitleOf(pick) ?? '', `${d}`, 'HH:mm', key)];
+    return pick === undefined
+      ? []
+      : [new LazyScheduleRow(pick, firstTitleOf(pick) ?? '', `${d}`, 'HH:mm', key)];
   });
 }
 

@@ -33,6 +33,7 @@ import { DrawMore } from '../../ui/list-row/draw-more';
 import { drawnRows, leadingParts } from '../../ui/list-row/drawn-rows';
 import { ListRow } from '../../ui/list-row/list-row';
 import { rowCache } from '../../ui/list-row/list-row-view';
+import { SkeletonRow } from '../../ui/list-row/skeleton-row';
 import { scheduleRowView } from './schedule-row';
 import {
   DAYS_AHEAD,
@@ -62,6 +63,7 @@ const PLACEHOLDER_ROWS = Array.from({ length: 12 }, (_, i) => i);
     IonIcon,
     IonAvatar,
     ListRow,
+    SkeletonRow,
     DrawMore,
   ],
   templateUrl: './schedule.page.html',

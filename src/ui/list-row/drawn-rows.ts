@@ -27,6 +27,9 @@ export interface DrawingPace {
 
 export const ROW_PACE: DrawingPace = { first: 16, step: 32, eager: 400 };
 
+/** Cards are a screen high each and cost far more to draw than a row. */
+export const CARD_PACE: DrawingPace = { first: 3, step: 2, eager: 400 };
+
 /**
  * The rows to draw once the list has changed. What was on screen stays on screen, so
  * an answer arriving while the user is scrolled down never shortens the page under
@@ -71,7 +74,7 @@ export class DrawnRows<T> {
 
   constructor(
     private readonly source: () => readonly T[],
-    pace: DrawingPace,
+    private readonly pace: DrawingPace,
   ) {
     this.count = linkedSignal<readonly T[], number>({
       source,
@@ -104,6 +107,11 @@ export class DrawnRows<T> {
       onCleanup(nextFrame(() => this.count.set(next)));
     });
     inject(DestroyRef).onDestroy(stopGrowing);
+  }
+
+  /** Starts again from the first screenful, for a list that is replaced, not updated. */
+  restart(): void {
+    this.count.set(this.pace.first);
   }
 
   /** Told by the list's end marker whether it is within a screen of the visible area. */

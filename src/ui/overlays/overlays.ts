@@ -11,9 +11,14 @@ export class Overlays {
   private readonly injector = inject(EnvironmentInjector);
 
   async toast(options: ToastOptions): Promise<void> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector.get(ToastController).create(options);
+    const toast = await this.createToast(options);
     await toast.present();
+  }
+
+  /** A toast not yet shown, for a caller that waits for its dismissal. */
+  async createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    return this.injector.get(ToastController).create(options);
   }
 
   async alert(options: AlertOptions): Promise<void> {

@@ -1,0 +1,195 @@
+import type {
+  BroadcastContent,
+  BroadcastEvent,
+  BroadcastRecord,
+  LinkEntry,
+  NumerationEntry,
+} from '../../../src/services/broadcast.ts';
+import { foldName } from '../../../src/services/text-fold.ts';
+
+/** An element's text with its `lang` attribute. */
+export interface LangText {
+  lang?: string;
+  text: string;
+}
+
+/** What one `<programme>` says, as read, before it is turned into a broadcast record. */
+export interface ProgrammeDraft {
+  titles: LangText[];
+  subTitles: LangText[];
+  descs: LangText[];
+  categories: LangText[];
+  countries: LangText[];
+  directors: string[];
+  actors: string[];
+  date?: string;
+  pictures: string[];
+  urls: { system?: string; url: string }[];
+  episodeNums: { system?: string; value: string }[];
+  starRatings: string[];
+  premiere: boolean;
+  isNew: boolean;
+}
+
+export function emptyDraft(): ProgrammeDraft {
+  return {
+    titles: [],
+    subTitles: [],
+    descs: [],
+    categories: [],
+    countries: [],
+    directors: [],
+    actors: [],
+    pictures: [],
+    urls: [],
+    episodeNums: [],
+    starRatings: [],
+    premiere: false,
+    isNew: false,
+  };
+}
+
+const isBulgarian = (lang: string | undefined) => /^bg(?:$|[-_])/i.test(lang ?? '');
+
+/** The entries in their order, with the Bulgarian ones first. */
+export function bulgarianFirst<T extends LangText>(entries: readonly T[]): readonly T[] {
+  // Most entries come alone.
+  if (entries.length < 2) return entries;
+  const bulgarian = entries.filter((entry) => isBulgarian(entry.lang));
+  return bulgarian.length
+    ? [...bulgarian, ...entries.filter((e) => !isBulgarian(e.lang))]
+    : entries;
+}
+
+/** `xmltv_ns` counts from zero ("0.4." is the first season's fifth episode); people count from one. */
+function numerationOf(draft: ProgrammeDraft): NumerationEntry | undefined {
+  const fromNs = draft.episodeNums.find((entry) => entry.system === 'xmltv_ns');
+  if (fromNs) {
+    const [season, episode] = fromNs.value.split('.').map((part) => {
+      const shown = part.split('/')[0].trim();
+      return /^\d+$/.test(shown) ? Number(shown) + 1 : undefined;
+    });
+    if (season !== undefined || episode !== undefined) return numeration(season, episode);
+  }
+  for (const entry of draft.episodeNums) {
+    if (entry.system !== 'onscreen') continue;
+    const season = /S\s*(\d+)/i.exec(entry.value)?.[1];
+    const episode = /E(?:p|pisode)?\s*(\d+)/i.exec(entry.value)?.[1];
+    if (season !== undefined || episode !== undefined) {
+      return numeration(
+        season === undefined ? undefined : Number(season),
+        episode === undefined ? undefined : Number(episode),
+      );
+    }
+  }
+  return undefined;
+}
+
+function numeration(season: number | undefined, episode: number | undefined): NumerationEntry {
+  const entry: NumerationEntry = {};
+  if (season !== undefined) entry.SeasonNumber = season;
+  if (episode !== undefined) entry.EpisodeNumber = episode;
+  return entry;
+}
+
+/** "7/10" or "3.5 / 5", scaled to ten with one decimal. */
+function ratingOutOfTen(text: string): number | undefined {
+  const match = /^\s*(\d+(?:\.\d+)?)\s*\/\s*(\d+(?:\.\d+)?)\s*$/.exec(text);
+  if (!match || Number(match[2]) <= 0) return undefined;
+  return Math.round((Number(match[1]) / Number(match[2])) * 100) / 10;
+}
+
+function linkOf(entry: { system?: string; url: string }): LinkEntry {
+  let imdb = entry.system?.toLowerCase() === 'imdb';
+  if (!imdb) {
+    try {
+      imdb = /(^|\.)imdb\.com$/i.test(new URL(entry.url).hostname);
+    } catch {
+      // Not an address; kept as the feed gives it, and the guide opens only web addresses.
+    }
+  }
+  return { Source: imdb ? 'IMDb' : 'Home Page', Url: entry.url };
+}
+
+/** Feeds repeat a few dozen categories over and over; each is folded once. */
+const foldedCategories = new Map<string, string>();
+function foldCategory(text: string): string {
+  let folded = foldedCategories.get(text);
+  if (folded === undefined) {
+    folded = foldName(text);
+    if (foldedCategories.size >= 10_000) foldedCategories.clear();
+    foldedCategories.set(text, folded);
+  }
+  return folded;
+}
+
+const SPORT = new Set(['sport', 'sports']);
+const LIVE = new Set(['live', foldName('На живо')]);
+
+/**
+ * The start, end and id that a record carries are known only once the whole file is read
+ * (an end may be the next programme's start), so records are built with these three first,
+ * as placeholders, and are kept without them: `recordHead` gives them later.
+ */
+const PLACEHOLDER = '{"Event":{"EventId":0,"StartTime":"","EndTime":""';
+
+/** The start of a serialised record up to its times; what `serialisedRecord` gives follows it. */
+export function recordHead(eventId: number, start: string, end: string): string {
+  return `{"Event":{"EventId":${eventId},"StartTime":"${start}","EndTime":"${end}"`;
+}
+
+/**
+ * The broadcast record of a programme as UTF-8 JSON, all but its head (`recordHead`).
+ * Serialising at once keeps memory to the bytes of what is kept, not the parsed file.
+ */
+export function serialisedRecord(
+  draft: ProgrammeDraft,
+  channelId: string,
+  channelName: string | undefined,
+): Buffer {
+  const titles = bulgarianFirst(draft.titles);
+  const categories = bulgarianFirst(draft.categories);
+  const folded = draft.categories.map((category) => foldCategory(category.text));
+  const original = titles.find((title) => title.lang && !isBulgarian(title.lang));
+
+  const event: BroadcastEvent = { EventId: 0, StartTime: '', EndTime: '' };
+  // The screens draw one row or card per title entry, so the other languages' titles would
+  // list every programme twice: one title goes here, and another language's is the original.
+  event.Title = titles.slice(0, 1).map((title) => ({ Value: title.text }));
+  if (draft.subTitles.length) {
+    event.Subtitle = bulgarianFirst(draft.subTitles).map((entry) => ({ Value: entry.text }));
+  }
+  const numbered = numerationOf(draft);
+  if (numbered) event.Numeration = [numbered];
+  if (draft.descs.length) {
+    event.Texts = bulgarianFirst(draft.descs).map((desc) => ({ Type: 'Long', Value: desc.text }));
+  }
+  event.IsLive = folded.some((category) => LIVE.has(category));
+  event.IsFirstEmission = draft.premiere || draft.isNew;
+  event.IsDeleted = null;
+  if (channelName !== undefined) event.ChannelName = channelName;
+  event.ChannelCustomerId = channelId;
+
+  const content: BroadcastContent = {};
+  if (draft.pictures.length) content.Photos = draft.pictures.map((url) => ({ Url: url }));
+  if (categories.length) {
+    content.KorvaneSType = categories[0].text;
+    content.KorvaneType = categories[0].text;
+  }
+  // The recommendations pick sport by this form.
+  if (folded.some((category) => SPORT.has(category))) content.KorvaneForm = 'Sport';
+  const year = /^\d{4}/.exec(draft.date ?? '')?.[0];
+  if (year) content.Year = Number(year);
+  if (draft.countries.length) content.Country = bulgarianFirst(draft.countries).map((c) => c.text);
+  if (draft.directors.length) {
+    content.Persons = draft.directors.map((name) => ({ Name: name, Function: 'Regie' }));
+  }
+  if (draft.actors.length) content.Actors = draft.actors.map((name) => ({ Name: name }));
+  if (original && original !== titles[0]) content.OriginalTitle = [{ Value: original.text }];
+  const rating = draft.starRatings.map(ratingOutOfTen).find((value) => value !== undefined);
+  if (rating !== undefined) content.Rating = [{ OverallKorvane: rating }];
+  if (draft.urls.length) content.Links = draft.urls.map(linkOf);
+
+  const record: BroadcastRecord = { Event: event, Content: content, SiData: 'null' };
+  return Buffer.from(JSON.stringify(record).slice(PLACEHOLDER.length), 'utf8');
+}

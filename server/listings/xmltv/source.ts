@@ -1,0 +1,284 @@
+import { EventEmitter } from 'node:events';
+import { watch, type FSWatcher } from 'node:fs';
+import { readdir, stat } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import type { BroadcastRecord, DayList } from '../../../src/services/broadcast.ts';
+import { CHANNELS } from '../../../src/services/channel-catalogue.ts';
+import type { DaySource } from '../day-source.ts';
+import { sofiaTimeText } from '../sofia-clock.ts';
+import { ChannelMatcher } from './channels.ts';
+import {
+  importXmltvFile,
+  recordsJson,
+  XmltvRefused,
+  type FileListings,
+  type ImportCounts,
+  type KeptDay,
+} from './import.ts';
+
+export interface XmltvOptions {
+  /** A file, or a folder of `.xml` and `.xml.gz` files. */
+  path: string;
+  /** XMLTV channel ids to catalogue ids, before the automatic matching. */
+  channels?: Readonly<Record<string, string>>;
+  log?: (line: string) => void;
+  now?: () => number;
+}
+
+/** What one import (the first, or a changed file's) did. */
+export interface ImportReport {
+  files: string[];
+  refused: { file: string; reason: string }[];
+  /** Files that are gone, and their listings with them. */
+  removed: string[];
+  summary: string;
+}
+
+const XMLTV_FILE = /\.xml(\.gz)?$/i;
+const CHANNEL_TITLES = new Map(CHANNELS.map((channel) => [channel.id, channel.title]));
+/** Editors and copies write a file in several steps; the import waits for them to settle. */
+const SETTLE_MS = 250;
+
+const DAY_MS = 86_400_000;
+
+function fileSignature(info: { ino: number; size: number; mtimeMs: number }): string {
+  return `${info.ino}:${info.size}:${info.mtimeMs}`;
+}
+
+/**
+ * The listings of XMLTV files, kept per file: a changed file is read into a new store of
+ * its own, which takes the place of the old one only once it is complete, so a file that
+ * turns out broken leaves its old listings served and the other files untouched.
+ */
+export class XmltvSource implements DaySource {
+  readonly events = new EventEmitter<{ import: [ImportReport] }>();
+  private readonly files = new Map<string, FileListings>();
+  private readonly signatures = new Map<string, string>();
+  private readonly matcher: ChannelMatcher;
+  private readonly log: (line: string) => void;
+  private readonly now: () => number;
+  private readonly pending = new Map<string, NodeJS.Timeout>();
+  private readonly running = new Map<string, Promise<void>>();
+  private readonly again = new Set<string>();
+  private watcher?: FSWatcher;
+  private isFolder = false;
+  private changes = 0;
+
+  private readonly options: XmltvOptions;
+
+  private constructor(options: XmltvOptions) {
+    this.options = options;
+    this.matcher = new ChannelMatcher(options.channels);
+    this.log = options.log ?? ((line) => console.log(line));
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Imports every file before it answers, so the port opens on complete listings. */
+  static async open(options: XmltvOptions): Promise<XmltvSource> {
+    const source = new XmltvSource(options);
+    const info = await stat(options.path);
+    source.isFolder = info.isDirectory();
+    const files = source.isFolder
+      ? (await readdir(options.path))
+          .filter((name) => XMLTV_FILE.test(name))
+          .sort()
+          .map((name) => join(options.path, name))
+      : [options.path];
+    await source.importFiles(files);
+    return source;
+  }
+
+  /** Grows by one each time the listings change, so that what was built from them can be dropped. */
+  get generation(): number {
+    return this.changes;
+  }
+
+  day(channelId: string, dateKey: string): DayList {
+    const parts: KeptDay[] = [];
+    for (const listings of this.files.values()) {
+      const part = listings.days.get(channelId)?.get(dateKey);
+      if (part) parts.push(part);
+    }
+    if (!parts.length) return [];
+    const lists = parts.map((part) => JSON.parse(recordsJson(part)) as BroadcastRecord[]);
+    let bc = lists[0];
+    if (lists.length > 1) {
+      // Files that cover the same channel meet in one running order, each programme once.
+      const seen = new Set<string>();
+      bc = lists
+        .flat()
+        .sort((a, b) =>
+          a.Event!.StartTime! < b.Event!.StartTime!
+            ? -1
+            : a.Event!.StartTime! > b.Event!.StartTime!
+              ? 1
+              : 0,
+        )
+        .filter((record) => {
+          const key = `${record.Event!.StartTime}|${record.Event!.Title?.[0]?.Value}`;
+          return !seen.has(key) && !!seen.add(key);
+        });
+    }
+    const day = {
+      Date: dateKey,
+      ChannelCustomerId: channelId,
+      ChannelName: CHANNEL_TITLES.get(channelId),
+      bc,
+    };
+    return [day];
+  }
+
+  /** Every channel and date that the files hold. */
+  *channelDays(): Generator<[channelId: string, dateKey: string]> {
+    const seen = new Set<string>();
+    for (const listings of this.files.values()) {
+      for (const [channelId, days] of listings.days) {
+        for (const dateKey of days.keys()) {
+          const key = `${channelId}/${dateKey}`;
+          if (seen.has(key)) continue;
+          seen.add(key);
+          yield [channelId, dateKey];
+        }
+      }
+    }
+  }
+
+  /** Follows changes to the file or the folder until `close`. */
+  watch(): void {
+    const folder = this.isFolder ? this.options.path : dirname(this.options.path);
+    const only = this.isFolder ? undefined : basename(this.options.path);
+    this.watcher = watch(folder, (_event, name) => {
+      if (!name || (only ? name !== only : !XMLTV_FILE.test(name))) return;
+      this.schedule(join(folder, name));
+    });
+    // What changed while the first import ran is read now; an unchanged file is not read again.
+    const files = this.isFolder
+      ? readdir(folder).then((names) => names.filter((name) => XMLTV_FILE.test(name)))
+      : Promise.resolve([only!]);
+    files.then(
+      (names) => names.forEach((name) => this.schedule(join(folder, name))),
+      (error: Error) => this.log(`XMLTV: reading ${folder} failed: ${error.message}`),
+    );
+    this.watcher.on('error', (error) =>
+      this.log(`XMLTV: watching ${folder} failed: ${error.message}`),
+    );
+  }
+
+  async close(): Promise<void> {
+    this.watcher?.close();
+    for (const timer of this.pending.values()) clearTimeout(timer);
+    this.pending.clear();
+    await Promise.all(this.running.values());
+  }
+
+  private schedule(file: string): void {
+    clearTimeout(this.pending.get(file));
+    this.pending.set(
+      file,
+      setTimeout(() => {
+        this.pending.delete(file);
+        this.reload(file).catch((error: Error) =>
+          this.log(`XMLTV: reading ${basename(file)} again failed: ${error.message}`),
+        );
+      }, SETTLE_MS),
+    );
+  }
+
+  /** One import per file at a time; a change seen meanwhile imports again afterwards. */
+  private async reload(file: string): Promise<void> {
+    if (this.running.has(file)) {
+      this.again.add(file);
+      return;
+    }
+    const run = this.importFiles([file], true).finally(() => this.running.delete(file));
+    this.running.set(file, run);
+    await run;
+    if (this.again.delete(file)) await this.reload(file);
+  }
+
+  /** Yesterday's date in Sofia: the guide still asks for it, for the night before. */
+  private keepFrom(): string {
+    const today = sofiaTimeText(this.now()).slice(0, 10);
+    return new Date(Date.parse(`${today}T00:00:00Z`) - DAY_MS).toISOString().slice(0, 10);
+  }
+
+  private async importFiles(files: string[], isChange = false): Promise<void> {
+    const started = performance.now();
+    const report: ImportReport = { files: [], refused: [], removed: [], summary: '' };
+    const done: FileListings[] = [];
+    for (const file of files) {
+      const name = basename(file);
+      let info;
+      try {
+        info = await stat(file);
+      } catch {
+        if (isChange && this.files.delete(file)) {
+          this.signatures.delete(file);
+          this.changes++;
+          report.removed.push(file);
+          this.log(`XMLTV: ${name} is gone; its listings are no longer served`);
+        }
+        continue;
+      }
+      if (!info.isFile()) continue;
+      const signature = fileSignature(info);
+      if (isChange && this.signatures.get(file) === signature) continue;
+      this.signatures.set(file, signature);
+      try {
+        const listings = await importXmltvFile(file, {
+          matcher: this.matcher,
+          keepFrom: this.keepFrom(),
+        });
+        this.files.set(file, listings);
+        this.changes++;
+        report.files.push(file);
+        done.push(listings);
+      } catch (error) {
+        const reason =
+          error instanceof XmltvRefused ? error.message : `${name}: ${(error as Error).message}`;
+        report.refused.push({ file, reason });
+        this.log(
+          `XMLTV: refused ${reason}${this.files.has(file) ? ' (its earlier listings stay)' : ''}`,
+        );
+      }
+    }
+    if (isChange && !report.files.length && !report.refused.length) {
+      if (report.removed.length) this.events.emit('import', report);
+      return;
+    }
+    report.summary = summarise(done, report, performance.now() - started);
+    this.log(report.summary);
+    this.events.emit('import', report);
+  }
+}
+
+function summarise(done: FileListings[], report: ImportReport, elapsedMs: number): string {
+  const matched = new Set<string>();
+  const skipped = new Set<string>();
+  const days = new Set<string>();
+  const counts = {} as Record<keyof ImportCounts, number>;
+  for (const listings of done) {
+    for (const id of listings.matched.keys()) matched.add(id);
+    for (const id of listings.skipped) skipped.add(id);
+    for (const channelDays of listings.days.values())
+      for (const day of channelDays.keys()) days.add(day);
+    for (const [key, value] of Object.entries(listings.counts)) {
+      counts[key as keyof ImportCounts] = (counts[key as keyof ImportCounts] ?? 0) + value;
+    }
+  }
+  const sorted = [...days].sort();
+  const firstSkipped = [...skipped].slice(0, 5).join(', ');
+  const n = (key: keyof ImportCounts) => (counts[key] ?? 0).toLocaleString('en-US');
+  const files = report.files.length + report.refused.length;
+  return [
+    `XMLTV: imported ${report.files.length} of ${files} file${files === 1 ? '' : 's'} in ${(elapsedMs / 1000).toFixed(2)} s:`,
+    `${matched.size} channels matched,`,
+    `${skipped.size} skipped${skipped.size ? ` (${firstSkipped}${skipped.size > 5 ? ', …' : ''})` : ''},`,
+    `${n('kept')} programmes kept,`,
+    `${sorted.length} days${sorted.length ? ` (${sorted[0]} to ${sorted.at(-1)})` : ''};`,
+    `ends from length ${n('endFromLength')}, from the next start ${n('endFromNext')}, at their own start ${n('endAtStart')};`,
+    `left out: ${n('withoutStartOrChannel')} without start or channel, ${n('unknownZone')} with another zone name,`,
+    `${n('unreadableTime')} with an unreadable time, ${n('duplicates')} duplicates, ${n('beforeYesterday')} before yesterday,`,
+    `${n('ofSkippedChannels')} of skipped channels`,
+  ].join(' ');
+}
