@@ -132,16 +132,21 @@ function instrument(startsAt: number): void {
   }).observe({ type: 'longtask', buffered: true });
   addEventListener('input', (event) => (bench.lastInput = event.timeStamp), true);
   // The first screen is a child of body: once body is there, watching its children alone
-  // costs nothing.
+  // costs nothing. The parser may add body before the first screen, so it is seen first.
   const shell = new MutationObserver(() => {
     if (!document.body) return;
     shell.disconnect();
-    if (!document.getElementById('first-screen')) return;
-    new MutationObserver((_, gone) => {
-      if (document.getElementById('first-screen')) return;
-      bench.firstScreenGone = performance.now();
-      gone.disconnect();
-    }).observe(document.body, { childList: true });
+    let seen = false;
+    const look = (_: unknown, done?: MutationObserver) => {
+      const present = document.getElementById('first-screen') !== null;
+      if (present) seen = true;
+      else if (seen) {
+        bench.firstScreenGone = performance.now();
+        done?.disconnect();
+      }
+    };
+    look(undefined);
+    new MutationObserver(look).observe(document.body, { childList: true });
   });
   shell.observe(document, { childList: true, subtree: true });
 
