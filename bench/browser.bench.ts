@@ -32,7 +32,7 @@ import { generateDay } from '../server/listings/generator.ts';
 import { channelRow } from './floor/channel-rows.ts';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
-const appDir = join(root, 'dist/zorvika/browser');
+const appDir = resolve(root, process.env['BENCH_APP_DIR'] ?? 'dist/zorvika/browser');
 const rounds = Math.max(3, Number(process.env['BENCH_ROUNDS'] ?? 3));
 
 /** Lighthouse's mobile profile as DevTools applies it: 150 ms RTT and 1.6 Mbit/s, adjusted. */
