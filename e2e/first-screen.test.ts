@@ -57,6 +57,7 @@ test('the first screen paints from the catalogue before the app, and the app tak
     page,
     [
       '.first-screen-title',
+      '.first-screen-toolbar-end',
       '.first-screen-search-box',
       '.first-screen-filter',
       '.first-screen-tabs',
@@ -72,6 +73,7 @@ test('the first screen paints from the catalogue before the app, and the app tak
     page,
     [
       'app-tab1 ion-title',
+      'app-tab1 ion-buttons',
       'app-tab1 .searchbar-input-container',
       'app-tab1 .filter-row',
       'ion-tab-bar',

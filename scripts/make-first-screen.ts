@@ -7,7 +7,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { filter, flame, play, searchSharp, settings, tv } from 'ionicons/icons';
+import { filter, flame, play, search, searchSharp, settings, tv } from 'ionicons/icons';
 import { format, resolveConfig } from 'prettier';
 import { CHANNELS, type ChannelRecord } from '../src/services/channel-catalogue.ts';
 
@@ -60,7 +60,8 @@ export function firstScreen(channels: readonly ChannelRecord[]): string {
   return [
     START,
     `<div id="first-screen" class="first-screen" aria-hidden="true">`,
-    `<div class="first-screen-toolbar"><span class="first-screen-title"> ТВ Канали </span></div>`,
+    `<div class="first-screen-toolbar"><span class="first-screen-title"> ТВ Канали </span>` +
+      `<span class="first-screen-toolbar-end">${icon(search, 'first-screen-toolbar-icon')}</span></div>`,
     `<div class="first-screen-content">`,
     `<div class="first-screen-search"><span class="first-screen-search-box">`,
     icon(searchSharp, 'first-screen-search-icon'),

@@ -5,15 +5,18 @@
  * address that opens another screen it goes at once.
  */
 
-/** Addresses that open another screen; every other one leads to the channel list. */
-const OTHER_SCREEN = /^\/(tabs\/tab[2-4]|schedule|details)(\/|$)/;
+/**
+ * The addresses that open the channel list itself. Any other one, an unknown address
+ * included, lifts the static screen at once: a screen added later can never lie under it.
+ */
+const CHANNEL_LIST = /^\/(tabs(\/tab1)?)?\/?$/;
 
 /** The real channel list once Ionic shows its page (a page still entering is invisible). */
 const CHANNEL_LIST_SHOWN =
   'app-tabs:not(.ion-page-invisible) app-tab1:not(.ion-page-invisible) .list-row';
 
 export function opensOnChannelList(path: string): boolean {
-  return !OTHER_SCREEN.test(path);
+  return CHANNEL_LIST.test(path);
 }
 
 export function liftFirstScreen(
