@@ -82,10 +82,11 @@ case "$task" in
     npx prettier --check .
     npx eslint .
     npx tsc -p tsconfig.server.json
+    npx tsc -p bench/floor
     ;;
   unit)
     npx ng test --watch=false "$@"
-    node --test "server/**/*.test.ts"
+    node --test "server/**/*.test.ts" "scripts/**/*.test.ts"
     ;;
   e2e)
     ensure_chromium

@@ -26,7 +26,11 @@ interface Harness {
   startUp: ReturnType<typeof vi.fn>;
 }
 
-function setUp(pinning: 'accepted' | 'refused', reminders = Promise.resolve()): Harness {
+function setUp(
+  pinning: 'accepted' | 'refused',
+  // A factory, so that a failing start-up rejects only once it is called and handled.
+  reminders: () => Promise<void> = () => Promise.resolve(),
+): Harness {
   const calls: string[] = [];
   const alerts: AlertOptions[] = [];
   let url = '/tabs/tab1';
@@ -37,7 +41,7 @@ function setUp(pinning: 'accepted' | 'refused', reminders = Promise.resolve()): 
   const location = { back: vi.fn() };
   const exitApp = vi.fn(() => Promise.resolve());
   const navigate = vi.fn(() => Promise.resolve(true));
-  const startUp = vi.fn(() => reminders);
+  const startUp = vi.fn(reminders);
   let tap: (extra: unknown) => void = () => undefined;
   const httpsClient: HttpsClient = {
     setServerTrustMode: (mode) => {
@@ -150,7 +154,7 @@ describe('reminders at start-up', () => {
 
   it('brings the reminders in line once the platform is ready; a failure is only logged', async () => {
     const failure = new Error('unreadable');
-    const h = setUp('accepted', Promise.reject(failure));
+    const h = setUp('accepted', () => Promise.reject(failure));
     expect(h.startUp).not.toHaveBeenCalled();
     await h.ready();
     await vi.waitFor(() => expect(h.startUp).toHaveBeenCalledTimes(1));
