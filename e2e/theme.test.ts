@@ -12,7 +12,11 @@ interface PaletteChange {
 
 interface BeforeTheApp extends PaletteChange {
   colorScheme: string;
+  /** The background of the first screen that index.html paints on the channel list. */
+  firstScreen: string;
 }
+
+const FIRST_SCREEN = { light: 'rgb(255, 255, 255)', dark: 'rgb(18, 18, 18)' };
 
 /**
  * Holds the app's own script back until the page is parsed and styled, as a slow phone
@@ -47,6 +51,7 @@ async function watchStartUp(page: Page): Promise<void> {
         at: performance.now(),
         dark: root.classList.contains('ion-palette-dark'),
         colorScheme: getComputedStyle(root).colorScheme,
+        firstScreen: getComputedStyle(document.getElementById('first-screen')!).backgroundColor,
       };
     });
     await route.continue();
@@ -61,7 +66,7 @@ async function startUpPalettes(page: Page): Promise<string[]> {
   }));
   const later = changes.filter((change) => change.at > before.at);
   return [
-    `${before.dark ? 'dark' : 'light'} palette on a ${before.colorScheme} canvas`,
+    `${before.dark ? 'dark' : 'light'} palette on a ${before.colorScheme} canvas, page ${before.firstScreen}`,
     ...later.map((change) => (change.dark ? 'dark' : 'light')),
   ];
 }
@@ -92,7 +97,9 @@ for (const { system, stored, shown } of [
       'content',
       HEADER_COLOR[shown],
     );
-    expect(await startUpPalettes(page)).toEqual([`${shown} palette on a ${shown} canvas`]);
+    expect(await startUpPalettes(page)).toEqual([
+      `${shown} palette on a ${shown} canvas, page ${FIRST_SCREEN[shown]}`,
+    ]);
   });
 }
 
@@ -125,7 +132,9 @@ test('"Тъмна" on the settings screen applies at once, and after a reload sh
   await watchStartUp(page);
   await page.reload();
   await expect(theme.getByRole('radio', { name: 'Тъмна' })).toBeChecked();
-  expect(await startUpPalettes(page)).toEqual(['dark palette on a dark canvas']);
+  expect(await startUpPalettes(page)).toEqual([
+    `dark palette on a dark canvas, page ${FIRST_SCREEN.dark}`,
+  ]);
 
   await theme.getByRole('radio', { name: 'Светла' }).click();
   await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
