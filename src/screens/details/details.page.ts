@@ -24,7 +24,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -49,6 +48,7 @@ import { ClipPipe } from '../../ui/list-row/clip.pipe';
 import { DrawMore } from '../../ui/list-row/draw-more';
 import { CARD_PACE, drawnRows } from '../../ui/list-row/drawn-rows';
 import { Overlays } from '../../ui/overlays/overlays';
+import { SkeletonCard } from '../../ui/skeleton-card/skeleton-card';
 import { LOAD_FAILED_TEXT, StatusMessage } from '../../ui/status-message/status-message';
 import { DetailsCard, detailsCards, LinkRow } from './details-card';
 import { detailsState } from './details-state';
@@ -78,8 +78,8 @@ const PENDING: Outcome = { status: 'pending' };
     IonItem,
     IonThumbnail,
     IonLabel,
-    IonSkeletonText,
     StatusMessage,
+    SkeletonCard,
     ClipPipe,
     DrawMore,
     RouterLink,

@@ -19,7 +19,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SegmentCustomEvent, ViewDidLeave, ViewWillEnter } from '@ionic/angular';
@@ -40,6 +39,7 @@ import { localISOTime } from '../../services/time-key';
 import { ClipPipe } from '../../ui/list-row/clip.pipe';
 import { DrawMore } from '../../ui/list-row/draw-more';
 import { CARD_PACE, drawnRows } from '../../ui/list-row/drawn-rows';
+import { SkeletonCard } from '../../ui/skeleton-card/skeleton-card';
 import { LOAD_FAILED_TEXT, StatusMessage } from '../../ui/status-message/status-message';
 import {
   FILMS,
@@ -74,10 +74,10 @@ const PLACEHOLDER_CARDS = [0, 1, 2];
     IonCardContent,
     IonBadge,
     IonButton,
-    IonSkeletonText,
     ClipPipe,
     DrawMore,
     StatusMessage,
+    SkeletonCard,
   ],
   templateUrl: './tab3.page.html',
   styleUrl: './tab3.page.scss',
