@@ -12,7 +12,10 @@ export interface StatusBarControl {
   matchHeader(color: string): Promise<void>;
 }
 
-/** A page has no status bar of its own; its theme colour, which a phone's browser paints its bar with, stands in for it. */
+/**
+ * A page has no status bar of its own; its theme colour, which a phone's browser paints
+ * its bar with, stands in for it.
+ */
 export function webStatusBar(document: Document): StatusBarControl {
   return {
     setLightContent: () => Promise.resolve(),
