@@ -34,11 +34,26 @@ test('the first screen paints from the catalogue before the app, and the app tak
   page,
 }) => {
   await page.addInitScript(() => {
-    const seen = window as unknown as { layoutShift: number };
+    const seen = window as unknown as { layoutShift: number; shifted: string[] };
     seen.layoutShift = 0;
+    seen.shifted = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
-        seen.layoutShift += (entry as unknown as { value: number }).value;
+        const shift = entry as unknown as {
+          value: number;
+          sources: { node?: Node; previousRect: DOMRect; currentRect: DOMRect }[];
+        };
+        seen.layoutShift += shift.value;
+        for (const source of shift.sources) {
+          const node = source.node;
+          const name =
+            node instanceof Element
+              ? `${node.localName}.${node.className}`
+              : String(node?.nodeName);
+          seen.shifted.push(
+            `${name} ${JSON.stringify(source.previousRect)} -> ${JSON.stringify(source.currentRect)}`,
+          );
+        }
       }
     }).observe({ type: 'layout-shift', buffered: true });
   });
@@ -82,9 +97,15 @@ test('the first screen paints from the catalogue before the app, and the app tak
     'app-tab1 .list-row',
   );
   expect(real).toEqual(shell);
-  expect(
-    await page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift),
-  ).toBe(0);
+  const seen = await page.evaluate(() => {
+    const { layoutShift, shifted } = window as unknown as {
+      layoutShift: number;
+      shifted: string[];
+    };
+    return { layoutShift, shifted };
+  });
+  expect(seen.shifted).toEqual([]);
+  expect(seen.layoutShift).toBe(0);
 });
 
 test('an address of another screen drops the first screen as the app starts', async ({ page }) => {

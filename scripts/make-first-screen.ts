@@ -71,6 +71,7 @@ export function firstScreen(channels: readonly ChannelRecord[]): string {
     `<ul class="row-list">${channels.slice(0, FIRST_ROWS).map(row).join('')}</ul>`,
     `</div>`,
     `<div class="first-screen-tabs">${tabs.join('')}</div>`,
+    `<span class="first-screen-end"></span>`,
     `</div>`,
     END,
   ].join('\n');
