@@ -7,9 +7,9 @@ import { gzipSync } from 'node:zlib';
 import type { BroadcastRecord } from '../../../src/services/broadcast.ts';
 import { ChannelMatcher } from './channels.ts';
 import {
+  dayRecords,
   importXmltv,
   importXmltvFile,
-  recordsJson,
   XmltvRefused,
   type FileListings,
   type KeptDay,
@@ -39,7 +39,7 @@ const recordsOf = (listings: FileListings, channelId = 'bnt1'): [string, Broadca
   [...(listings.days.get(channelId) ?? new Map<string, KeptDay>())]
     .sort(([a], [b]) => (a < b ? -1 : 1))
     .flatMap(([day, kept]) =>
-      (JSON.parse(recordsJson(kept)) as BroadcastRecord[]).map(
+      (JSON.parse(JSON.stringify(dayRecords(kept))) as BroadcastRecord[]).map(
         (record): [string, BroadcastRecord] => [day, record],
       ),
     );
