@@ -10,8 +10,9 @@ import { hashOf } from '../seeded-random.ts';
 import { sofiaTimeText, sofiaTvDay } from '../sofia-clock.ts';
 import type { ChannelMatcher } from './channels.ts';
 import { readDrafts } from './drafts.ts';
+import { KeptTexts, type TextSpan } from './kept-texts.ts';
 import { broadcastRecord, bulgarianFirst, isBulgarian } from './records.ts';
-import { parseXmltvTime } from './times.ts';
+import { parseXmltvTime, type XmltvTime } from './times.ts';
 
 const CHANNEL_TITLES = new Map(CHANNELS.map((channel) => [channel.id, channel.title]));
 
@@ -39,14 +40,15 @@ export interface ImportCounts {
   endAtStart: number;
 }
 
-/** A kept programme: what only the whole file tells (its id and end), and its own text. */
-export interface KeptProgramme {
+/**
+ * A kept programme: what only the whole file tells (its id and end), and where its own
+ * text lies: what follows its start tag in the file, its end tag included, as UTF-8.
+ */
+export interface KeptProgramme extends TextSpan {
   eventId: number;
   start: number;
   end: number;
   channelName: string;
-  /** What follows the programme's start tag in the file, its end tag included, as UTF-8. */
-  xml: Buffer;
 }
 
 /**
@@ -69,7 +71,9 @@ const CLOSE_PROGRAMME = Buffer.from('</programme>');
 /** The broadcast records of a kept day. */
 export function dayRecords(day: KeptDay): BroadcastRecord[] {
   const parts: Buffer[] = [OPEN_ROOT];
-  for (const programme of day.programmes) parts.push(OPEN_PROGRAMME, programme.xml);
+  for (const { block, from, to } of day.programmes) {
+    parts.push(OPEN_PROGRAMME, block.subarray(from, to));
+  }
   parts.push(CLOSE_ROOT);
   const drafts = readDrafts(Buffer.concat(parts).toString('utf8'), day.xmlVersion);
   return day.programmes.map((programme, i) =>
@@ -106,14 +110,12 @@ interface Target {
   kept: Kept[];
 }
 
-interface Kept {
-  start: number;
-  stop?: number;
-  lengthMs?: number;
+/** A programme as the import keeps it; its id and end are set once the whole file is read. */
+interface Kept extends KeptProgramme {
+  stop: number | undefined;
+  lengthMs: number | undefined;
   /** The hash of the first title: with the start, what makes two programmes the same. */
   titleHash: number;
-  channelName: string;
-  xml: Buffer;
 }
 
 /** A Map, so that a `units` such as "constructor" names no unit. */
@@ -310,15 +312,25 @@ export async function importXmltv(
     depth--;
   });
 
-  /** The text of the programme that has just closed, from the end of its start tag on. */
-  const programmeText = () => {
+  const texts = new KeptTexts();
+  /** Keeps the text of the programme that has just closed, from the end of its start tag on. */
+  const keepText = () => {
     const own = chunk.slice(Math.max(0, programmeFrom - chunkFrom), parser.position - chunkFrom);
-    return programmeEarlier.length ? programmeEarlier.join('') + own : own;
+    let units = own.length;
+    for (const part of programmeEarlier) units += part.length;
+    texts.begin(units);
+    for (const part of programmeEarlier) texts.write(part);
+    texts.write(own);
   };
 
+  // A programme mostly starts when the one before it stops, so that time is read once.
+  let lastStop: string | undefined;
+  let lastStopTime: XmltvTime | undefined;
   const keep = (found: Target) => {
-    const startTime = parseXmltvTime(start);
+    const startTime = start === lastStop ? lastStopTime! : parseXmltvTime(start);
     const stopTime = stop === undefined ? undefined : parseXmltvTime(stop);
+    lastStop = stop;
+    lastStopTime = stopTime;
     const wrong =
       'error' in startTime ? startTime : stopTime && 'error' in stopTime ? stopTime : undefined;
     if (wrong) {
@@ -331,15 +343,20 @@ export async function importXmltv(
       counts.beforeYesterday++;
       return;
     }
-    const own = programmeText();
+    keepText();
+    const selfClosed = texts.from === texts.to;
     found.kept.push({
+      eventId: 0,
       start: startMs,
+      end: 0,
       stop: stopTime && 'ms' in stopTime ? stopTime.ms : undefined,
       lengthMs,
       titleHash: hashOf(bulgarianTitle ?? firstTitle ?? ''),
       channelName: found.name,
-      // A self-closed programme has no text of its own.
-      xml: own ? Buffer.from(own, 'utf8') : CLOSE_PROGRAMME,
+      // A self-closed programme has no text of its own; its day reads it as an empty one.
+      block: selfClosed ? CLOSE_PROGRAMME : texts.block,
+      from: selfClosed ? 0 : texts.from,
+      to: selfClosed ? CLOSE_PROGRAMME.length : texts.to,
     });
   };
 
@@ -390,8 +407,9 @@ export async function importXmltv(
     );
   }
   const xmlVersion = parser.xmlDecl.version === '1.1' ? '1.1' : '1.0';
+  texts.close();
   return {
-    days: keptDays(targets, counts, xmlVersion),
+    days: keptDays(targets, counts, xmlVersion, texts),
     counts,
     matched: matchedOf(channels),
     skipped,
@@ -409,17 +427,26 @@ function eventId(text: string): number {
   return (hashOf(text) % 2_147_483_646) + 1;
 }
 
+function inStartOrder(programmes: readonly Kept[]): boolean {
+  for (let i = 1; i < programmes.length; i++) {
+    if (programmes[i].start < programmes[i - 1].start) return false;
+  }
+  return true;
+}
+
 /** Each channel's programmes in start order, an exact duplicate left out, with their ends and ids, by day. */
 function keptDays(
   targets: Map<string, Kept[]>,
   counts: ImportCounts,
   xmlVersion: KeptDay['xmlVersion'],
+  texts: KeptTexts,
 ): Map<string, Map<string, KeptDay>> {
   const days = new Map<string, Map<string, KeptDay>>();
   for (const [channelId, found] of targets) {
     if (!found.length) continue;
-    // The sort keeps the file's order among equal starts, so the first of duplicates stays.
-    found.sort((a, b) => a.start - b.start);
+    // Feeds mostly list a channel in order already. The sort keeps the file's order among
+    // equal starts, so the first of duplicates stays.
+    if (!inStartOrder(found)) found.sort((a, b) => a.start - b.start);
     const programmes: Kept[] = [];
     for (const programme of found) {
       let duplicate = false;
@@ -431,18 +458,18 @@ function keptDays(
     }
     found.length = 0;
     let nextStart: number | undefined;
-    const ends: number[] = new Array(programmes.length);
     for (let i = programmes.length - 1; i >= 0; i--) {
-      const { start, stop, lengthMs } = programmes[i];
-      if (stop !== undefined) ends[i] = stop;
+      const programme = programmes[i];
+      const { start, stop, lengthMs } = programme;
+      if (stop !== undefined) programme.end = stop;
       else if (lengthMs !== undefined) {
-        ends[i] = start + lengthMs;
+        programme.end = start + lengthMs;
         counts.endFromLength++;
       } else if (nextStart !== undefined) {
-        ends[i] = nextStart;
+        programme.end = nextStart;
         counts.endFromNext++;
       } else {
-        ends[i] = start;
+        programme.end = start;
         counts.endAtStart++;
       }
       if (i === 0 || programmes[i - 1].start !== start) nextStart = start;
@@ -451,21 +478,16 @@ function keptDays(
     programmes.forEach((programme, i) => {
       // Two programmes may share a start (the file overlaps itself); their titles tell their ids apart.
       const shared = i > 0 && programmes[i - 1].start === programme.start;
-      const id = eventId(
+      programme.eventId = eventId(
         shared
           ? `${channelId}|${programme.start}|${programme.titleHash}`
           : `${channelId}|${programme.start}`,
       );
+      programme.block = texts.settled(programme.block);
       const day = sofiaTvDay(programme.start);
       let kept = channelDays.get(day);
       if (!kept) channelDays.set(day, (kept = { channelId, xmlVersion, programmes: [] }));
-      kept.programmes.push({
-        eventId: id,
-        start: programme.start,
-        end: ends[i],
-        channelName: programme.channelName,
-        xml: programme.xml,
-      });
+      kept.programmes.push(programme);
     });
     counts.kept += programmes.length;
     days.set(channelId, channelDays);
