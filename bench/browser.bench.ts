@@ -1,0 +1,595 @@
+// Speed of the guide's screens in a phone's browser (npm run bench -- browser): the built
+// guide against plain floor pages (bench/floor) that do the same work with the guide's own
+// pure functions and plain DOM calls. Both are served by the guide's own host, one process
+// each, with the same listings; Chromium runs headless under 4× CPU throttling and a slow
+// 4G profile, and every page starts with an empty cache. Rounds alternate which side goes
+// first, and the ratios guide ÷ floor are printed as min/median/max.
+//
+// Lighthouse's simulated throttling misreads first paint when the page is served with
+// Cross-Origin-Opener-Policy, so paints, long tasks and frames are read in the page itself
+// (PerformanceObserver, requestAnimationFrame) with the throttling applied through CDP.
+import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { execFileSync, type ChildProcess } from 'node:child_process';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { build } from 'esbuild';
+import { CHANNELS } from '../src/services/channel-catalogue.ts';
+import { FIXED_CHANNELS } from '../src/services/fixed-channels.ts';
+import { freePort, startHost } from '../server/host-process.ts';
+import { generateDay } from '../server/listings/generator.ts';
+import { channelRow } from './floor/channel-rows.ts';
+
+const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+const appDir = resolve(root, process.env['BENCH_APP_DIR'] ?? 'dist/zorvika/browser');
+const rounds = Math.max(3, Number(process.env['BENCH_ROUNDS'] ?? 3));
+
+/** Lighthouse's mobile profile as DevTools applies it: 150 ms RTT and 1.6 Mbit/s, adjusted. */
+const SLOW_4G = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: ((1.6 * 1024 * 1024) / 8) * 0.9,
+  uploadThroughput: ((750 * 1024) / 8) * 0.9,
+};
+const CPU_SLOWDOWN = 4;
+
+// The listings days the screens are shown: now on air at 14:00 on a Saturday in June,
+// when every one of the 32 channels has a broadcast running, and a schedule of 50
+// records on another day.
+const NOW_ON_AIR_AT = '2025-06-14T14:00:00+03:00';
+const NOW_ON_AIR_DAY = '2025-06-14';
+const SCHEDULE_AT = '2025-06-21T14:00:00+03:00';
+const SCHEDULE_DAY = '2025-06-21';
+const SCHEDULE_CHANNEL = 'BNCE';
+const SCHEDULE_RECORDS = 50;
+/**
+ * The schedule's day waits this long at the server, so that it arrives at a screen that
+ * is up. Now on air needs no such wait: six connections to one host already spread its
+ * 32 answers over several round trips.
+ */
+const SCHEDULE_DELAY_MS = 1000;
+
+/** Keystrokes into the search box; "clear" selects the text and deletes it. */
+const SEARCH_SEQUENCE = ['d', 'i', 's', 'clear', 'с', 'п', 'о', 'clear', 'f', 'o', 'x', 'clear'];
+
+interface Side {
+  readonly name: 'guide' | 'floor';
+  readonly origin: string;
+  readonly channelList: string;
+  readonly nowOnAir: string;
+  readonly schedule: string;
+  /** Where each screen's rows are counted. */
+  readonly roots: { readonly channelList: string; nowOnAir: string; schedule: string };
+}
+
+// ---------------------------------------------------------------------------------------
+// In the page
+
+interface PageBench {
+  fcp: number;
+  lcp: number;
+  longTasks: [number, number][];
+  lastInput: number;
+  /** When the static first screen left the page, if it had one. */
+  firstScreenGone: number;
+  pending?: Promise<number>;
+  watch(selector: string, kind: 'logos' | 'times', expected: number, afterInput: boolean): void;
+}
+
+/**
+ * Runs in every page before its own scripts. `watch` resolves, after the list under
+ * `selector` holds `expected` rows, with the time just after the frame that drew the
+ * last change to the page (a frame without changes follows it). Rows are counted by
+ * channel logo (the channel list) or by the "time - title" line (now on air, schedule),
+ * which the guide and the floors draw alike.
+ */
+function instrument(startsAt: number): void {
+  // The screens' clock starts at the benchmark's moment and runs on. Playwright's own
+  // clock would do it too, but it replaces the performance timeline that is read here.
+  const RealDate = Date;
+  const shift = startsAt - RealDate.now();
+  class ShiftedDate extends RealDate {
+    constructor(...args: []) {
+      if (args.length) super(...args);
+      else super(RealDate.now() + shift);
+    }
+    static override now(): number {
+      return RealDate.now() + shift;
+    }
+  }
+  window.Date = ShiftedDate as DateConstructor;
+
+  const bench = {
+    fcp: Number.NaN,
+    lcp: Number.NaN,
+    longTasks: [] as [number, number][],
+    lastInput: Number.NaN,
+    firstScreenGone: Number.NaN,
+  } as PageBench;
+  (window as unknown as { __bench: PageBench }).__bench = bench;
+  performance.setResourceTimingBufferSize(5000);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') bench.fcp = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  addEventListener('input', (event) => (bench.lastInput = event.timeStamp), true);
+  // The first screen is a child of body: once body is there, watching its children alone
+  // costs nothing. The parser may add body before the first screen, so it is seen first.
+  const shell = new MutationObserver(() => {
+    if (!document.body) return;
+    shell.disconnect();
+    let seen = false;
+    const look = (_: unknown, done?: MutationObserver) => {
+      const present = document.getElementById('first-screen') !== null;
+      if (present) seen = true;
+      else if (seen) {
+        bench.firstScreenGone = performance.now();
+        done?.disconnect();
+      }
+    };
+    look(undefined);
+    new MutationObserver(look).observe(document.body, { childList: true });
+  });
+  shell.observe(document, { childList: true, subtree: true });
+
+  const afterPaint = (then: (time: number) => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => then(performance.now());
+      channel.port2.postMessage(0);
+    });
+  const count = (selector: string, kind: 'logos' | 'times') => {
+    const list = document.querySelector(selector);
+    if (!list) return 0;
+    if (kind === 'logos') {
+      return list.querySelectorAll('img[src^="assets/Logos/"]:not([src$="/default.jpg"])').length;
+    }
+    return (list.textContent ?? '').match(/\d{1,2}:\d{2} - /g)?.length ?? 0;
+  };
+  bench.watch = (selector, kind, expected, afterInput) => {
+    bench.pending = new Promise((done) => {
+      let changed = true;
+      let drawnAt = Number.NaN;
+      const observer = new MutationObserver(() => (changed = true));
+      observer.observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      const started = performance.now();
+      const step = (time: number) => {
+        if (changed) {
+          changed = false;
+          drawnAt = time;
+        } else if (
+          count(selector, kind) === expected &&
+          (!afterInput || drawnAt > bench.lastInput)
+        ) {
+          observer.disconnect();
+          return done(drawnAt);
+        }
+        if (time - started > 120_000) {
+          observer.disconnect();
+          return done(Number.NaN);
+        }
+        afterPaint(step);
+      };
+      afterPaint(step);
+    });
+  };
+}
+
+function inPage(page: Page) {
+  return {
+    watch: (selector: string, kind: 'logos' | 'times', expected: number, afterInput = false) =>
+      page.evaluate(
+        ([s, k, e, a]) =>
+          (window as unknown as { __bench: PageBench }).__bench.watch(s, k as 'logos', e, a),
+        [selector, kind, expected, afterInput] as const,
+      ),
+    drawn: () =>
+      page.evaluate(() => (window as unknown as { __bench: PageBench }).__bench.pending!),
+    state: () =>
+      page.evaluate(() => {
+        const bench = (window as unknown as { __bench: PageBench }).__bench;
+        const { fcp, lcp, longTasks, lastInput, firstScreenGone } = bench;
+        const [floorReady] = performance.getEntriesByName('channel-list-ready');
+        return {
+          fcp,
+          lcp,
+          longTasks,
+          lastInput,
+          // The guide's list works once its static first screen has gone (at first paint
+          // when it has none); the floor's once its script has wired the search box.
+          listReady:
+            floorReady?.startTime ?? (Number.isNaN(firstScreenGone) ? fcp : firstScreenGone),
+          now: performance.now(),
+        };
+      }),
+    /** When the last byte of the latest listings answer for the given path part arrived. */
+    answerEnd: (pathPart: string) =>
+      page.evaluate(
+        (part) =>
+          Math.max(
+            ...performance
+              .getEntriesByType('resource')
+              .filter((entry) => entry.name.includes(part))
+              .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+          ),
+        pathPart,
+      ),
+  };
+}
+
+// ---------------------------------------------------------------------------------------
+// Measurements
+
+async function phonePage(browser: Browser, side: Side, at: string) {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL: side.origin,
+    locale: 'bg-BG',
+    timezoneId: 'Europe/Sofia',
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const cdp: CDPSession = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  await page.addInitScript(instrument, Date.parse(at));
+  return { page, cdp, close: () => context.close() };
+}
+
+interface Sample {
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  blockedBeforePaint: number;
+  listReady: number;
+  keystrokes: number[];
+  nowOnAir: number;
+  heapMb: number;
+  schedule: number;
+}
+
+/** The part of each long task beyond 50 ms, counting the tasks that start in the window. */
+function blockingTime(longTasks: [number, number][], from: number, to = Infinity): number {
+  return longTasks
+    .filter(([start]) => start >= from && start < to)
+    .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+}
+
+async function channelList(browser: Browser, side: Side, expected: Map<string, number>) {
+  const { page, close } = await phonePage(browser, side, NOW_ON_AIR_AT);
+  try {
+    const bench = inPage(page);
+    await page.goto(side.channelList);
+    // Loaded once five seconds pass without a long task.
+    let state = await bench.state();
+    for (;;) {
+      await page.waitForTimeout(500);
+      state = await bench.state();
+      const lastBusy = Math.max(state.fcp, ...state.longTasks.map(([s, d]) => s + d));
+      if (!Number.isNaN(state.fcp) && state.now - lastBusy > 5000) break;
+      if (state.now > 120_000) throw new Error(`${side.name}: the channel list never settled`);
+    }
+    const load = {
+      fcp: state.fcp,
+      lcp: state.lcp,
+      // Lighthouse's blocking time counts from first paint; what blocks before it shows
+      // as late paint, and is given apart.
+      tbt: blockingTime(state.longTasks, state.fcp),
+      blockedBeforePaint: blockingTime(state.longTasks, 0, state.fcp),
+      listReady: state.listReady,
+    };
+    if (process.env['BENCH_VERBOSE']) console.log(side.name, JSON.stringify(state));
+
+    const search = page.locator('input[placeholder="Търсене (120 канала)"]');
+    await search.click();
+    const keystrokes: number[] = [];
+    let text = '';
+    for (const key of SEARCH_SEQUENCE) {
+      text = key === 'clear' ? '' : text + key;
+      if (key === 'clear') await page.keyboard.press('ControlOrMeta+A');
+      await bench.watch(side.roots.channelList, 'logos', expected.get(text)!, true);
+      await (key === 'clear' ? page.keyboard.press('Backspace') : page.keyboard.type(key));
+      const drawnAt = await bench.drawn();
+      keystrokes.push(drawnAt - (await bench.state()).lastInput);
+    }
+    return { ...load, keystrokes };
+  } finally {
+    await close();
+  }
+}
+
+async function nowOnAir(browser: Browser, side: Side) {
+  const { page, cdp, close } = await phonePage(browser, side, NOW_ON_AIR_AT);
+  try {
+    const bench = inPage(page);
+    await page.goto(side.nowOnAir, { waitUntil: 'commit' });
+    await page.waitForFunction(() => 'watch' in ((window as { __bench?: object }).__bench ?? {}));
+    await bench.watch(side.roots.nowOnAir, 'times', FIXED_CHANNELS.length);
+    const drawnAt = await bench.drawn();
+    const lastAnswer = await bench.answerEnd(`/${NOW_ON_AIR_DAY}`);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return { nowOnAir: drawnAt - lastAnswer, heapMb: usedSize / 1024 / 1024 };
+  } finally {
+    await close();
+  }
+}
+
+async function schedule(browser: Browser, side: Side) {
+  const { page, close } = await phonePage(browser, side, SCHEDULE_AT);
+  try {
+    const bench = inPage(page);
+    await page.goto(side.schedule, { waitUntil: 'commit' });
+    await page.waitForFunction(() => 'watch' in ((window as { __bench?: object }).__bench ?? {}));
+    await bench.watch(side.roots.schedule, 'times', SCHEDULE_RECORDS);
+    const drawnAt = await bench.drawn();
+    return drawnAt - (await bench.answerEnd(`/${SCHEDULE_CHANNEL}/${SCHEDULE_DAY}`));
+  } finally {
+    await close();
+  }
+}
+
+async function measure(browser: Browser, side: Side, expected: Map<string, number>) {
+  const list = await channelList(browser, side, expected);
+  const air = await nowOnAir(browser, side);
+  const day = await schedule(browser, side);
+  const sample: Sample = { ...list, ...air, schedule: day };
+  if (process.env['BENCH_VERBOSE']) console.log(side.name, JSON.stringify(sample));
+  for (const [name, value] of Object.entries(sample)) {
+    if ([value].flat().some((v) => !Number.isFinite(v))) {
+      throw new Error(`${side.name}: no figure for ${name} (${JSON.stringify(value)})`);
+    }
+  }
+  return sample;
+}
+
+// ---------------------------------------------------------------------------------------
+// Set-up: fixtures, floor pages, servers
+
+/** A description of the length real guides send, so that each day weighs what it would. */
+function withLongTexts(days: unknown[]): unknown[] {
+  for (const day of days as { bc: { Event: { Texts?: { Type: string; Value: string }[] } }[] }[]) {
+    for (const { Event: event } of day.bc) {
+      const short = event.Texts?.[0]?.Value ?? 'Предаване.';
+      event.Texts = [
+        ...(event.Texts ?? []),
+        { Type: 'Long', Value: Array(8).fill(short).join(' ') },
+      ];
+    }
+  }
+  return days;
+}
+
+interface GeneratedRecord {
+  Event: { IsDeleted?: boolean | null; Title?: { Value?: string }[] };
+}
+
+function writeFixtures(dir: string, counts: RowCounts): void {
+  const write = (channelId: string, day: string, body: unknown, delayMs: number) => {
+    mkdirSync(join(dir, channelId), { recursive: true });
+    writeFileSync(join(dir, channelId, `${day}.json`), JSON.stringify(body));
+    writeFileSync(join(dir, channelId, `${day}.meta.json`), JSON.stringify({ delayMs }));
+  };
+  const indexOf = (id: string) => CHANNELS.findIndex((channel) => channel.id === id);
+  for (const { channelId } of FIXED_CHANNELS) {
+    const day = generateDay(indexOf(channelId), NOW_ON_AIR_DAY, '/korvane/posters/');
+    write(channelId, NOW_ON_AIR_DAY, withLongTexts(day), 0);
+  }
+  // Fifty records that each make one row: none withdrawn, no pause, one title.
+  const [day] = generateDay(indexOf(SCHEDULE_CHANNEL), SCHEDULE_DAY, '/korvane/posters/') as {
+    bc: GeneratedRecord[];
+  }[];
+  const listed = day.bc.filter(
+    ({ Event: event }) =>
+      event.IsDeleted == null && event.Title?.length === 1 && event.Title[0].Value !== 'Sendepause',
+  );
+  const today = [{ ...day, bc: listed.slice(0, SCHEDULE_RECORDS) }];
+  const rows = counts.scheduleRowCount(today, [], SCHEDULE_AT.slice(0, 19) + '.000');
+  if (rows !== SCHEDULE_RECORDS) throw new Error(`the schedule fixture makes ${rows} rows`);
+  write(SCHEDULE_CHANNEL, SCHEDULE_DAY, today, SCHEDULE_DELAY_MS);
+  const dayBefore = new Date(Date.parse(SCHEDULE_DAY) - 86_400_000).toISOString().slice(0, 10);
+  write(SCHEDULE_CHANNEL, dayBefore, [], 0);
+}
+
+/** Angular's `formatDate` stand-in: see bench/floor/format-date.ts. */
+const FLOOR_ALIASES = { '@angular/common': join(root, 'bench/floor/format-date.ts') };
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((name) => join(dir, name))
+    .filter((path) => statSync(path).isFile());
+}
+
+/** The floor served as the build is: with brotli and gzip files beside it when the build has them. */
+async function buildFloor(dir: string): Promise<void> {
+  const floor = join(root, 'bench/floor');
+  cpSync(join(appDir, 'assets'), join(dir, 'assets'), { recursive: true });
+  for (const name of ['now-on-air.html', 'schedule.html', 'floor.css']) {
+    cpSync(join(floor, name), join(dir, name));
+  }
+  const page = readFileSync(join(floor, 'index.html'), 'utf8');
+  const rows = CHANNELS.map(channelRow).join('\n        ');
+  writeFileSync(join(dir, 'index.html'), page.replace('<!-- channel rows -->', rows));
+  await build({
+    entryPoints: ['channel-list.ts', 'now-on-air.ts', 'schedule.ts'].map((name) =>
+      join(floor, name),
+    ),
+    outdir: dir,
+    bundle: true,
+    minify: true,
+    format: 'esm',
+    target: 'es2022',
+    alias: FLOOR_ALIASES,
+    logLevel: 'warning',
+  });
+  if (filesUnder(appDir).some((path) => path.endsWith('.br'))) {
+    for (const path of filesUnder(dir).filter((p) => /\.(html|css|js)$/.test(p))) {
+      const bytes = readFileSync(path);
+      writeFileSync(
+        `${path}.br`,
+        brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+      );
+      writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+    }
+  }
+}
+
+interface RowCounts {
+  searchRowCount(text: string): number;
+  scheduleRowCount(today: unknown, yesterday: unknown, key: string): number;
+}
+
+/** The guide's own code, bundled for Node, tells how many rows each screen should draw. */
+async function rowCounts(dir: string): Promise<RowCounts> {
+  const out = join(dir, 'row-counts.mjs');
+  await build({
+    entryPoints: [join(root, 'bench/floor/row-counts.ts')],
+    outfile: out,
+    bundle: true,
+    format: 'esm',
+    platform: 'node',
+    alias: FLOOR_ALIASES,
+    logLevel: 'warning',
+  });
+  return (await import(out)) as RowCounts;
+}
+
+function searchCounts(counts: RowCounts): Map<string, number> {
+  const expected = new Map<string, number>([['', CHANNELS.length]]);
+  let text = '';
+  for (const key of SEARCH_SEQUENCE) {
+    const before = expected.get(text);
+    text = key === 'clear' ? '' : text + key;
+    expected.set(text, counts.searchRowCount(text));
+    // A keystroke that leaves the count as it was could not be seen to change the list.
+    if (expected.get(text) === before) throw new Error(`"${text}" shows as many rows as before`);
+  }
+  return expected;
+}
+
+function chromiumPath(): string {
+  if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error(
+      'The browser benchmark needs Chromium: apt-get install chromium, or set CHROME_PATH.',
+    );
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+// Report
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function report(guide: Sample[], floor: Sample[]): void {
+  const figures: [string, (s: Sample) => number, string][] = [
+    ['channel list: first contentful paint', (s) => s.fcp, 'ms'],
+    ['channel list: largest contentful paint', (s) => s.lcp, 'ms'],
+    ['channel list: total blocking time', (s) => s.tbt, 'ms'],
+    ['channel list: blocking before first paint', (s) => s.blockedBeforePaint, 'ms'],
+    ['channel list: working list shown', (s) => s.listReady, 'ms'],
+    ['search: keystroke to drawn, median', (s) => median(s.keystrokes), 'ms'],
+    ['search: keystroke to drawn, max', (s) => Math.max(...s.keystrokes), 'ms'],
+    ['now on air: last answer to 32 rows', (s) => s.nowOnAir, 'ms'],
+    ['now on air: JS heap', (s) => s.heapMb, 'MB'],
+    ['schedule: answer to 50 rows', (s) => s.schedule, 'ms'],
+  ];
+  const digits = (value: number, unit: string) => value.toFixed(unit === 'MB' ? 1 : 0);
+  const lines = [
+    `| ${rounds} rounds, ${CPU_SLOWDOWN}× CPU, slow 4G | guide (median) | floor (median) | guide ÷ floor min / median / max |`,
+    '|---|---|---|---|',
+  ];
+  for (const [name, figure, unit] of figures) {
+    const ratios = guide.map((sample, i) => figure(sample) / figure(floor[i]));
+    // A floor of 0 ms (no long task at all) gives no ratio; its row is read by the figures.
+    const ratio = (value: number) => (Number.isFinite(value) ? value.toFixed(2) : '–');
+    lines.push(
+      `| ${name} | ${digits(median(guide.map(figure)), unit)} ${unit} | ` +
+        `${digits(median(floor.map(figure)), unit)} ${unit} | ` +
+        `${ratio(Math.min(...ratios))} / ${ratio(median(ratios))} / ${ratio(Math.max(...ratios))} |`,
+    );
+  }
+  console.log(lines.join('\n'));
+  const keys = SEARCH_SEQUENCE.map((key) => (key === 'clear' ? '⌫' : key)).join(' ');
+  console.log(`search sequence: ${keys} (⌫ clears the box and shows all 120 again)`);
+}
+
+// ---------------------------------------------------------------------------------------
+
+const work = mkdtempSync(join(tmpdir(), 'zorvika-bench-'));
+const servers: ChildProcess[] = [];
+let browser: Browser | undefined;
+try {
+  const fixtures = join(work, 'fixtures');
+  const floorDir = join(work, 'floor');
+  const counts = await rowCounts(work);
+  writeFixtures(fixtures, counts);
+  await buildFloor(floorDir);
+  const expected = searchCounts(counts);
+
+  const base = Number(process.env['BENCH_PORT'] ?? 0);
+  const [guidePort, floorPort] = base ? [base, base + 1] : [await freePort(), await freePort()];
+  servers.push(
+    await startHost(guidePort, { APP_DIR: appDir, FIXTURES_DIR: fixtures }),
+    await startHost(floorPort, { APP_DIR: floorDir, FIXTURES_DIR: fixtures }),
+  );
+  const guide: Side = {
+    name: 'guide',
+    origin: `http://127.0.0.1:${guidePort}`,
+    channelList: '/',
+    nowOnAir: '/tabs/tab2',
+    schedule: `/schedule/${SCHEDULE_CHANNEL}/date`,
+    roots: { channelList: 'app-tab1', nowOnAir: 'app-tab2', schedule: 'app-schedule' },
+  };
+  const floor: Side = {
+    name: 'floor',
+    origin: `http://127.0.0.1:${floorPort}`,
+    channelList: '/',
+    nowOnAir: '/now-on-air.html',
+    schedule: `/schedule.html?id=${SCHEDULE_CHANNEL}`,
+    roots: { channelList: '#list', nowOnAir: 'main', schedule: '#list' },
+  };
+
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const samples = { guide: [] as Sample[], floor: [] as Sample[] };
+  for (let round = 0; round < rounds; round++) {
+    const order = round % 2 === 0 ? [guide, floor] : [floor, guide];
+    for (const side of order) samples[side.name].push(await measure(browser, side, expected));
+    console.log(`round ${round + 1} of ${rounds} done`);
+  }
+  report(samples.guide, samples.floor);
+} finally {
+  await browser?.close();
+  for (const server of servers) server.kill();
+  rmSync(work, { recursive: true, force: true });
+}

@@ -1,0 +1,94 @@
+import { expect, test, type Page } from '@playwright/test';
+import channels from '../src/assets/Data/channels.json' with { type: 'json' };
+
+const firstScreen = (page: Page) => page.locator('#first-screen');
+
+/** Holds back the app's script, so that the static first screen can be seen alone. */
+async function holdApp(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Rounded boxes of the first match of each selector, and of the first rows. */
+function boxes(page: Page, parts: string[], rows: string) {
+  return page.evaluate(
+    ([selectors, rowSelector]) => {
+      const box = (element: Element | null) => {
+        if (!element) return null;
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return [x, y, width, height].map(Math.round);
+      };
+      const rowBoxes = [...document.querySelectorAll(rowSelector)].slice(0, 10).map(box);
+      return [...selectors.map((selector) => box(document.querySelector(selector))), ...rowBoxes];
+    },
+    [parts, rows] as const,
+  );
+}
+
+test('the first screen paints from the catalogue before the app, and the app takes over in place', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen = window as unknown as { layoutShift: number };
+    seen.layoutShift = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        seen.layoutShift += (entry as unknown as { value: number }).value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  const release = await holdApp(page);
+  await page.goto('/', { waitUntil: 'commit' });
+
+  const rows = firstScreen(page).locator('.list-row');
+  await expect(rows.locator('.list-row-heading')).toHaveText(
+    channels.slice(0, 16).map((channel) => channel.title),
+  );
+  await expect(firstScreen(page)).toContainText('Търсене (120 канала)');
+  // Neutral: no stars, no filter value, nothing to press.
+  await expect(firstScreen(page).locator('button, input, .list-row-end')).toHaveCount(0);
+  await expect(firstScreen(page)).not.toContainText(/Всички|Любими/);
+  const shell = await boxes(
+    page,
+    [
+      '.first-screen-title',
+      '.first-screen-toolbar-end',
+      '.first-screen-search-box',
+      '.first-screen-filter',
+      '.first-screen-tabs',
+      '.first-screen-tab',
+    ],
+    '#first-screen .list-row',
+  );
+
+  release();
+  await expect(firstScreen(page)).toHaveCount(0);
+  await expect(page.locator('app-tab1').getByRole('listitem').first()).toBeVisible();
+  const real = await boxes(
+    page,
+    [
+      'app-tab1 ion-title',
+      'app-tab1 ion-buttons',
+      'app-tab1 .searchbar-input-container',
+      'app-tab1 .filter-row',
+      'ion-tab-bar',
+      'ion-tab-button',
+    ],
+    'app-tab1 .list-row',
+  );
+  expect(real).toEqual(shell);
+  expect(
+    await page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift),
+  ).toBe(0);
+});
+
+test('an address of another screen drops the first screen as the app starts', async ({ page }) => {
+  await page.goto('/tabs/tab2');
+  await expect(page.locator('app-tab2 ion-title')).toHaveText(' В момента ');
+  await expect(firstScreen(page)).toHaveCount(0);
+});
