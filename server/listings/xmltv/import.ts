@@ -217,10 +217,22 @@ export async function importXmltv(
     return resolved;
   };
 
+  const onText = (part: string) => {
+    if (depth === fieldDepth) text += part;
+  };
+  // The parser cuts out the text of an element only for a listener, so there is one only
+  // while a field is read: the text of what is skipped (most of a large file) is never cut.
   const read = (tag: SaxesTagPlain) => {
     field = tag;
     fieldDepth = depth;
     text = '';
+    parser.on('text', onText);
+    parser.on('cdata', onText);
+  };
+  const stopReading = () => {
+    field = undefined;
+    parser.off('text');
+    parser.off('cdata');
   };
 
   parser.on('opentag', (tag) => {
@@ -271,12 +283,6 @@ export async function importXmltv(
     }
   });
 
-  const onText = (part: string) => {
-    if (field && depth === fieldDepth) text += part;
-  };
-  parser.on('text', onText);
-  parser.on('cdata', onText);
-
   parser.on('closetag', () => {
     if (depth >= skipFrom) {
       if (depth === skipFrom) skipFrom = Infinity;
@@ -295,7 +301,7 @@ export async function importXmltv(
         const unit = LENGTH_UNITS.get(field.attributes['units'] ?? '');
         if (unit && /^\d+(\.\d+)?$/.test(value)) lengthMs = Number(value) * unit;
       }
-      field = undefined;
+      stopReading();
     } else if (depth === 2) {
       if (target) {
         keep(target);
