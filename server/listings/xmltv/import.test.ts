@@ -7,9 +7,9 @@ import { gzipSync } from 'node:zlib';
 import type { BroadcastRecord } from '../../../src/services/broadcast.ts';
 import { ChannelMatcher } from './channels.ts';
 import {
+  dayRecords,
   importXmltv,
   importXmltvFile,
-  recordsJson,
   XmltvRefused,
   type FileListings,
   type KeptDay,
@@ -39,7 +39,7 @@ const recordsOf = (listings: FileListings, channelId = 'bnt1'): [string, Broadca
   [...(listings.days.get(channelId) ?? new Map<string, KeptDay>())]
     .sort(([a], [b]) => (a < b ? -1 : 1))
     .flatMap(([day, kept]) =>
-      (JSON.parse(recordsJson(kept)) as BroadcastRecord[]).map(
+      (JSON.parse(JSON.stringify(dayRecords(kept))) as BroadcastRecord[]).map(
         (record): [string, BroadcastRecord] => [day, record],
       ),
     );
@@ -150,6 +150,17 @@ describe('XMLTV import', () => {
         '2024-12-24 2024-12-24T21:00:00 2024-12-24T21:00:00 D',
       ],
       counts: { endFromLength: 2, endFromNext: 2, endAtStart: 1 },
+    },
+    {
+      name: 'a length in units it does not know as no length',
+      body:
+        programme('1800', '<title>A</title><length units="constructor">45</length>') +
+        programme('1900', '<title>B</title>'),
+      expected: [
+        '2024-12-24 2024-12-24T18:00:00 2024-12-24T19:00:00 A',
+        '2024-12-24 2024-12-24T19:00:00 2024-12-24T19:00:00 B',
+      ],
+      counts: { endFromLength: 0, endFromNext: 1 },
     },
     {
       name: 'programmes out of order are put in start order; an exact duplicate is kept once',
@@ -335,6 +346,30 @@ describe('XMLTV import', () => {
       assert.deepEqual(read(recordsOf(listings)[0][1]), expected);
     });
   }
+
+  it('reads the same records however the stream cuts the bytes', async () => {
+    // Cuts inside a programme, a two-byte letter, a pair of surrogates and a CR LF.
+    const file = xmltv(
+      [
+        programme(
+          '1800',
+          '<title lang="bg">Новини 😀</title>\r\n<desc>Ред\r\nдва &amp; три</desc>',
+        ),
+        '<programme start="20241224190000 +0200" channel="bnt1.bg"/>',
+        programme('2000', '<title>Филм</title><credits><actor>Актьор</actor></credits><new/>'),
+      ].join('\r\n'),
+    );
+    const whole = recordsOf(await importText(file));
+    assert.equal(whole.length, 3);
+    const bytes = Buffer.from(file, 'utf8');
+    for (const size of [1, 3, 7, 64]) {
+      async function* cut() {
+        for (let at = 0; at < bytes.length; at += size) yield bytes.subarray(at, at + size);
+      }
+      const options = { matcher: new ChannelMatcher(), keepFrom: '2000-01-01' };
+      assert.deepEqual(recordsOf(await importXmltv(cut(), 'guide.xml', options)), whole, `${size}`);
+    }
+  });
 
   it('gives a programme the same id in every import, and another programme another', async () => {
     const file = xmltv(programme('1200') + programme('1300'));

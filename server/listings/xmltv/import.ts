@@ -1,21 +1,18 @@
 import { open } from 'node:fs/promises';
-import { CHANNELS } from '../../../src/services/channel-catalogue.ts';
 import { basename } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createGunzip } from 'node:zlib';
 import { SaxesParser, type SaxesTagPlain } from 'saxes';
+import type { BroadcastRecord } from '../../../src/services/broadcast.ts';
+import { CHANNELS } from '../../../src/services/channel-catalogue.ts';
 import { hashOf } from '../seeded-random.ts';
 import { sofiaTimeText, sofiaTvDay } from '../sofia-clock.ts';
 import type { ChannelMatcher } from './channels.ts';
-import {
-  bulgarianFirst,
-  emptyDraft,
-  recordHead,
-  serialisedRecord,
-  type ProgrammeDraft,
-} from './records.ts';
-import { parseXmltvTime } from './times.ts';
+import { readDrafts } from './drafts.ts';
+import { KeptTexts, type TextSpan } from './kept-texts.ts';
+import { broadcastRecord, bulgarianFirst, isBulgarian } from './records.ts';
+import { parseXmltvTime, type XmltvTime } from './times.ts';
 
 const CHANNEL_TITLES = new Map(CHANNELS.map((channel) => [channel.id, channel.title]));
 
@@ -44,22 +41,50 @@ export interface ImportCounts {
 }
 
 /**
- * One channel's day, in start order. Each record is kept as the start of its JSON text
- * (`heads`, id and times) and the UTF-8 rest (`tails`), and joined only when it is asked
- * for, so that a record's bytes are held once.
+ * A kept programme: what only the whole file tells (its id and end), and where its own
+ * text lies: what follows its start tag in the file, its end tag included, as UTF-8.
  */
-export interface KeptDay {
-  heads: string[];
-  tails: Buffer[];
+export interface KeptProgramme extends TextSpan {
+  eventId: number;
+  start: number;
+  end: number;
+  channelName: string;
 }
 
-/** The records of a kept day as the JSON text of an array. */
-export function recordsJson({ heads, tails }: KeptDay): string {
-  let json = '[';
-  for (let i = 0; i < heads.length; i++) {
-    json += (i ? ',' : '') + heads[i] + tails[i].toString('utf8');
+/**
+ * One channel's day, in start order. Its records are built from the programmes' own text
+ * when the day is first asked for: the day cache serialises each day once anyway, so
+ * building them during the import would do that work twice, and for days nobody asks for.
+ */
+export interface KeptDay {
+  channelId: string;
+  /** The XML version the file declares, by whose rules its text is read again. */
+  xmlVersion: '1.0' | '1.1';
+  programmes: KeptProgramme[];
+}
+
+const OPEN_ROOT = Buffer.from('<tv>');
+const CLOSE_ROOT = Buffer.from('</tv>');
+const OPEN_PROGRAMME = Buffer.from('<programme>');
+const CLOSE_PROGRAMME = Buffer.from('</programme>');
+
+/** The broadcast records of a kept day. */
+export function dayRecords(day: KeptDay): BroadcastRecord[] {
+  const parts: Buffer[] = [OPEN_ROOT];
+  for (const { block, from, to } of day.programmes) {
+    parts.push(OPEN_PROGRAMME, block.subarray(from, to));
   }
-  return `${json}]`;
+  parts.push(CLOSE_ROOT);
+  const drafts = readDrafts(Buffer.concat(parts).toString('utf8'), day.xmlVersion);
+  return day.programmes.map((programme, i) =>
+    broadcastRecord(drafts[i], {
+      eventId: programme.eventId,
+      start: sofiaTimeText(programme.start),
+      end: sofiaTimeText(programme.end),
+      channelId: day.channelId,
+      channelName: programme.channelName,
+    }),
+  );
 }
 
 export interface FileListings {
@@ -78,33 +103,26 @@ export interface ImportOptions {
   keepFrom: string;
 }
 
-interface Kept {
-  start: number;
-  stop?: number;
-  lengthMs?: number;
-  /** Start and first title (by its hash): what makes two programmes the same. */
-  key: string;
-  record: Buffer;
+/** A catalogue channel that an XMLTV channel matched, and the programmes kept for it. */
+interface Target {
+  id: string;
+  name: string;
+  kept: Kept[];
 }
 
-const LENGTH_UNITS: Readonly<Record<string, number>> = {
-  seconds: 1000,
-  minutes: 60_000,
-  hours: 3_600_000,
-};
+/** A programme as the import keeps it; its id and end are set once the whole file is read. */
+interface Kept extends KeptProgramme {
+  stop: number | undefined;
+  lengthMs: number | undefined;
+  /** The hash of the first title: with the start, what makes two programmes the same. */
+  titleHash: number;
+}
 
-/** Elements of a programme whose text is read. */
-const PROGRAMME_TEXTS = new Set([
-  'title',
-  'sub-title',
-  'desc',
-  'category',
-  'country',
-  'date',
-  'length',
-  'url',
-  'episode-num',
-  'image',
+/** A Map, so that a `units` such as "constructor" names no unit. */
+const LENGTH_UNITS: ReadonlyMap<string, number> = new Map([
+  ['seconds', 1000],
+  ['minutes', 60_000],
+  ['hours', 3_600_000],
 ]);
 
 /** The decoder of the encoding the file declares, with a byte-order mark taking precedence. */
@@ -127,8 +145,9 @@ function decoderFor(head: Buffer, name: string): TextDecoder {
 
 /**
  * Reads one XMLTV document from its bytes, keeping only the programmes of catalogue
- * channels, each serialised as soon as it is read, so that memory holds what is kept and
- * not the file.
+ * channels. Of each, the import reads only what places it (channel, times, first title)
+ * and keeps its text as the file gives it, as UTF-8: memory holds what is kept, not the
+ * file, and the rest of the reading waits until its day is asked for.
  */
 export async function importXmltv(
   bytes: AsyncIterable<Buffer>,
@@ -151,76 +170,103 @@ export async function importXmltv(
     xmlns: false,
     fileName: name,
   });
-  /** XMLTV channel id to catalogue id and display name; null for a channel left out. */
-  const channels = new Map<string, { id: string; name: string } | null>();
+  /** XMLTV channel id to its catalogue channel; null for a channel left out. */
+  const channels = new Map<string, Target | null>();
+  const targets = new Map<string, Kept[]>();
   const skipped: string[] = [];
-  const kept = new Map<string, Kept[]>();
-  const keys = new Map<string, Set<string>>();
+  // Programmes come channel by channel, so the last channel looked up is nearly always the next.
+  let lastXmltvId: string | undefined;
+  let lastTarget: Target | null = null;
 
   let depth = 0;
   /** Below this depth everything is passed over (an element we do not read). */
   let skipFrom = Infinity;
-  let programme:
-    | {
-        draft: ProgrammeDraft;
-        channel: { id: string; name: string };
-        start: string;
-        stop?: string;
-        lengthMs?: number;
-      }
-    | undefined;
+  /** The channel of the programme being read, and what the import reads of it. */
+  let target: Target | undefined;
+  let start = '';
+  let stop: string | undefined;
+  let lengthMs: number | undefined;
+  let firstTitle: string | undefined;
+  let bulgarianTitle: string | undefined;
   let channel: { id: string; names: { lang?: string; text: string }[] } | undefined;
-  let inCredits = false;
-  let inStarRating = false;
   /** The element whose text is being read, at `fieldDepth`. */
   let field: SaxesTagPlain | undefined;
   let fieldDepth = 0;
   let text = '';
 
+  /** The text being parsed, where it starts in the whole document, and the open programme's. */
+  let chunk = '';
+  let chunkFrom = 0;
+  let programmeFrom = 0;
+  const programmeEarlier: string[] = [];
+
   const resolve = (id: string, names: string[]) => {
     const xmltvId = detached(id);
     const match = options.matcher.match(xmltvId, names);
-    const resolved =
-      match.kind === 'matched'
-        ? {
-            id: match.id,
-            name: names.length ? detached(names[0]) : (CHANNEL_TITLES.get(match.id) ?? match.id),
-          }
-        : null;
-    if (!resolved) skipped.push(xmltvId);
+    let resolved: Target | null = null;
+    if (match.kind === 'matched') {
+      const kept = targets.get(match.id) ?? [];
+      targets.set(match.id, kept);
+      resolved = {
+        id: match.id,
+        name: names.length ? detached(names[0]) : (CHANNEL_TITLES.get(match.id) ?? match.id),
+        kept,
+      };
+    } else skipped.push(xmltvId);
     channels.set(xmltvId, resolved);
     return resolved;
   };
 
+  const onText = (part: string) => {
+    if (depth === fieldDepth) text += part;
+  };
+  // The parser cuts out the text of an element only for a listener, so there is one only
+  // while a field is read: the text of what is skipped (most of a large file) is never cut.
   const read = (tag: SaxesTagPlain) => {
     field = tag;
     fieldDepth = depth;
     text = '';
+    parser.on('text', onText);
+    parser.on('cdata', onText);
+  };
+  const stopReading = () => {
+    field = undefined;
+    parser.off('text');
+    parser.off('cdata');
   };
 
   parser.on('opentag', (tag) => {
     depth++;
     if (depth > skipFrom) return;
-    if (depth === 1) {
-      if (tag.name !== 'tv') parser.fail(`the root element is <${tag.name}>, not <tv>`);
+    if (target) {
+      if (depth === 3 && (tag.name === 'title' || tag.name === 'length')) read(tag);
       return;
     }
     if (depth === 2) {
       if (tag.name === 'programme') {
-        const { start, stop, channel: xmltvId } = tag.attributes;
-        if (!start || !xmltvId) {
+        const attributes = tag.attributes;
+        const xmltvId = attributes['channel'];
+        if (!attributes['start'] || !xmltvId) {
           counts.withoutStartOrChannel++;
           skipFrom = depth;
           return;
         }
-        // A programme of a channel not declared (yet) is matched by its id alone.
-        const resolved = channels.has(xmltvId) ? channels.get(xmltvId) : resolve(xmltvId, []);
-        if (!resolved) {
+        if (xmltvId !== lastXmltvId) {
+          // A programme of a channel not declared (yet) is matched by its id alone.
+          const known = channels.get(xmltvId);
+          lastTarget = known === undefined ? resolve(xmltvId, []) : known;
+          lastXmltvId = xmltvId;
+        }
+        if (!lastTarget) {
           counts.ofSkippedChannels++;
           skipFrom = depth;
           return;
         }
-        programme = { draft: emptyDraft(), channel: resolved, start, stop };
+        target = lastTarget;
+        start = attributes['start'];
+        stop = attributes['stop'];
+        lengthMs = firstTitle = bulgarianTitle = undefined;
+        programmeFrom = parser.position;
       } else if (tag.name === 'channel' && tag.attributes['id']) {
         channel = { id: tag.attributes['id'], names: [] };
       } else {
@@ -228,37 +274,14 @@ export async function importXmltv(
       }
       return;
     }
-    if (programme) {
-      const draft = programme.draft;
-      if (depth === 3) {
-        if (PROGRAMME_TEXTS.has(tag.name)) read(tag);
-        else if (tag.name === 'icon') {
-          if (tag.attributes['src']) draft.pictures.push(tag.attributes['src']);
-        } else if (tag.name === 'credits') inCredits = true;
-        else if (tag.name === 'star-rating') inStarRating = true;
-        else if (tag.name === 'premiere') draft.premiere = true;
-        else if (tag.name === 'new') draft.isNew = true;
-        else skipFrom = depth;
-      } else if (depth === 4 && inCredits && (tag.name === 'director' || tag.name === 'actor')) {
-        read(tag);
-      } else if (depth === 4 && inStarRating && tag.name === 'value') {
-        read(tag);
-      } else {
-        // What credits, an actor or a rating hold besides what is read (pictures, addresses).
-        skipFrom = depth;
-      }
+    if (depth === 1) {
+      if (tag.name !== 'tv') parser.fail(`the root element is <${tag.name}>, not <tv>`);
     } else if (channel && depth === 3 && tag.name === 'display-name') {
       read(tag);
     } else {
       skipFrom = depth;
     }
   });
-
-  const onText = (chunk: string) => {
-    if (field && depth === fieldDepth) text += chunk;
-  };
-  parser.on('text', onText);
-  parser.on('cdata', onText);
 
   parser.on('closetag', () => {
     if (depth >= skipFrom) {
@@ -271,110 +294,83 @@ export async function importXmltv(
       const lang = field.attributes['lang'];
       if (channel) {
         if (value) channel.names.push({ lang, text: value });
-      } else if (programme && value) {
-        const draft = programme.draft;
-        switch (field.name) {
-          case 'title':
-            draft.titles.push({ lang, text: value });
-            break;
-          case 'sub-title':
-            draft.subTitles.push({ lang, text: value });
-            break;
-          case 'desc':
-            draft.descs.push({ lang, text: value });
-            break;
-          case 'category':
-            draft.categories.push({ lang, text: value });
-            break;
-          case 'country':
-            draft.countries.push({ lang, text: value });
-            break;
-          case 'date':
-            draft.date = value;
-            break;
-          case 'length': {
-            const unit = LENGTH_UNITS[field.attributes['units'] ?? ''];
-            if (unit && /^\d+(\.\d+)?$/.test(value)) programme.lengthMs = Number(value) * unit;
-            break;
-          }
-          case 'url':
-            draft.urls.push({ system: field.attributes['system'], url: value });
-            break;
-          case 'episode-num':
-            draft.episodeNums.push({ system: field.attributes['system'] ?? 'onscreen', value });
-            break;
-          case 'image':
-            draft.pictures.push(value);
-            break;
-          case 'director':
-            draft.directors.push(value);
-            break;
-          case 'actor':
-            draft.actors.push(value);
-            break;
-          case 'value':
-            draft.starRatings.push(value);
-            break;
-        }
+      } else if (value && field.name === 'title') {
+        firstTitle ??= value;
+        if (bulgarianTitle === undefined && isBulgarian(lang)) bulgarianTitle = value;
+      } else if (field.name === 'length') {
+        const unit = LENGTH_UNITS.get(field.attributes['units'] ?? '');
+        if (unit && /^\d+(\.\d+)?$/.test(value)) lengthMs = Number(value) * unit;
       }
-      field = undefined;
-    } else if (depth === 3) {
-      inCredits = false;
-      inStarRating = false;
+      stopReading();
     } else if (depth === 2) {
-      if (programme) keep(programme);
-      else if (channel && !channels.has(channel.id)) {
+      if (target) {
+        keep(target);
+        programmeEarlier.length = 0;
+      } else if (channel && !channels.has(channel.id)) {
         resolve(
           channel.id,
           bulgarianFirst(channel.names).map((entry) => entry.text),
         );
       }
-      programme = undefined;
+      target = undefined;
       channel = undefined;
     }
     depth--;
   });
 
-  const keep = (found: NonNullable<typeof programme>) => {
-    const start = parseXmltvTime(found.start);
-    const stop = found.stop === undefined ? undefined : parseXmltvTime(found.stop);
-    for (const time of [start, stop]) {
-      if (time && 'error' in time) {
-        if (time.error === 'zone') counts.unknownZone++;
-        else counts.unreadableTime++;
-        return;
-      }
+  const texts = new KeptTexts();
+  /** Keeps the text of the programme that has just closed, from the end of its start tag on. */
+  const keepText = () => {
+    const own = chunk.slice(Math.max(0, programmeFrom - chunkFrom), parser.position - chunkFrom);
+    let units = own.length;
+    for (const part of programmeEarlier) units += part.length;
+    texts.begin(units);
+    for (const part of programmeEarlier) texts.write(part);
+    texts.write(own);
+  };
+
+  // A programme mostly starts when the one before it stops, so that time is read once.
+  let lastStop: string | undefined;
+  let lastStopTime: XmltvTime | undefined;
+  const keep = (found: Target) => {
+    const startTime = start === lastStop ? lastStopTime! : parseXmltvTime(start);
+    const stopTime = stop === undefined ? undefined : parseXmltvTime(stop);
+    lastStop = stop;
+    lastStopTime = stopTime;
+    const wrong =
+      'error' in startTime ? startTime : stopTime && 'error' in stopTime ? stopTime : undefined;
+    if (wrong) {
+      if (wrong.error === 'zone') counts.unknownZone++;
+      else counts.unreadableTime++;
+      return;
     }
-    const startMs = (start as { ms: number }).ms;
+    const startMs = (startTime as { ms: number }).ms;
     if (sofiaTvDay(startMs) < options.keepFrom) {
       counts.beforeYesterday++;
       return;
     }
-    const { draft, channel: target } = found;
-    const key = `${startMs}|${hashOf(bulgarianFirst(draft.titles)[0]?.text ?? '')}`;
-    const seen = keys.get(target.id) ?? new Set<string>();
-    keys.set(target.id, seen);
-    if (seen.has(key)) {
-      counts.duplicates++;
-      return;
-    }
-    seen.add(key);
-    const list = kept.get(target.id) ?? [];
-    kept.set(target.id, list);
-    list.push({
+    keepText();
+    const selfClosed = texts.from === texts.to;
+    found.kept.push({
+      eventId: 0,
       start: startMs,
-      stop: stop && 'ms' in stop ? stop.ms : undefined,
-      lengthMs: found.lengthMs,
-      key,
-      record: serialisedRecord(draft, target.id, target.name),
+      end: 0,
+      stop: stopTime && 'ms' in stopTime ? stopTime.ms : undefined,
+      lengthMs,
+      titleHash: hashOf(bulgarianTitle ?? firstTitle ?? ''),
+      channelName: found.name,
+      // A self-closed programme has no text of its own; its day reads it as an empty one.
+      block: selfClosed ? CLOSE_PROGRAMME : texts.block,
+      from: selfClosed ? 0 : texts.from,
+      to: selfClosed ? CLOSE_PROGRAMME.length : texts.to,
     });
   };
 
   let decoder: TextDecoder | undefined;
   let head = Buffer.alloc(0);
-  const feed = (chunk: Buffer, last: boolean) => {
+  const feed = (piece: Buffer, last: boolean) => {
     try {
-      parser.write(decoder!.decode(chunk, { stream: !last }));
+      chunk = decoder!.decode(piece, { stream: !last });
     } catch (error) {
       if (error instanceof TypeError) {
         throw new XmltvRefused(
@@ -383,17 +379,21 @@ export async function importXmltv(
       }
       throw error;
     }
+    parser.write(chunk);
+    // A programme that goes on in the next chunk keeps its part of this one.
+    if (target) programmeEarlier.push(chunk.slice(Math.max(0, programmeFrom - chunkFrom)));
+    chunkFrom += chunk.length;
   };
   try {
-    for await (const chunk of bytes) {
+    for await (const piece of bytes) {
       if (!decoder) {
         // The declaration sits in the first bytes; wait for enough of them to read it.
-        head = Buffer.concat([head, chunk]);
+        head = Buffer.concat([head, piece]);
         if (head.length < 256 && !head.includes('?>')) continue;
         decoder = decoderFor(head, name);
         feed(head, false);
       } else {
-        feed(chunk, false);
+        feed(piece, false);
       }
     }
     if (decoder) feed(Buffer.alloc(0), true);
@@ -412,7 +412,14 @@ export async function importXmltv(
         : `${name}:${parser.line}:${parser.column}: ${message}`,
     );
   }
-  return { ...finish(kept, counts), matched: matchedOf(channels), skipped };
+  const xmlVersion = parser.xmlDecl.version === '1.1' ? '1.1' : '1.0';
+  texts.close();
+  return {
+    days: keptDays(targets, counts, xmlVersion, texts),
+    counts,
+    matched: matchedOf(channels),
+    skipped,
+  };
 }
 
 function matchedOf(channels: Map<string, { id: string } | null>): Map<string, string> {
@@ -426,26 +433,49 @@ function eventId(text: string): number {
   return (hashOf(text) % 2_147_483_646) + 1;
 }
 
-function finish(
-  kept: Map<string, Kept[]>,
+function inStartOrder(programmes: readonly Kept[]): boolean {
+  for (let i = 1; i < programmes.length; i++) {
+    if (programmes[i].start < programmes[i - 1].start) return false;
+  }
+  return true;
+}
+
+/** Each channel's programmes in start order, an exact duplicate left out, with their ends and ids, by day. */
+function keptDays(
+  targets: Map<string, Kept[]>,
   counts: ImportCounts,
-): Pick<FileListings, 'days' | 'counts'> {
+  xmlVersion: KeptDay['xmlVersion'],
+  texts: KeptTexts,
+): Map<string, Map<string, KeptDay>> {
   const days = new Map<string, Map<string, KeptDay>>();
-  for (const [channelId, programmes] of kept) {
-    programmes.sort((a, b) => a.start - b.start);
+  for (const [channelId, found] of targets) {
+    if (!found.length) continue;
+    // Feeds mostly list a channel in order already. The sort keeps the file's order among
+    // equal starts, so the first of duplicates stays.
+    if (!inStartOrder(found)) found.sort((a, b) => a.start - b.start);
+    const programmes: Kept[] = [];
+    for (const programme of found) {
+      let duplicate = false;
+      for (let j = programmes.length - 1; j >= 0 && programmes[j].start === programme.start; j--) {
+        if (programmes[j].titleHash === programme.titleHash) duplicate = true;
+      }
+      if (duplicate) counts.duplicates++;
+      else programmes.push(programme);
+    }
+    found.length = 0;
     let nextStart: number | undefined;
-    const ends: number[] = new Array(programmes.length);
     for (let i = programmes.length - 1; i >= 0; i--) {
-      const { start, stop, lengthMs } = programmes[i];
-      if (stop !== undefined) ends[i] = stop;
+      const programme = programmes[i];
+      const { start, stop, lengthMs } = programme;
+      if (stop !== undefined) programme.end = stop;
       else if (lengthMs !== undefined) {
-        ends[i] = start + lengthMs;
+        programme.end = start + lengthMs;
         counts.endFromLength++;
       } else if (nextStart !== undefined) {
-        ends[i] = nextStart;
+        programme.end = nextStart;
         counts.endFromNext++;
       } else {
-        ends[i] = start;
+        programme.end = start;
         counts.endAtStart++;
       }
       if (i === 0 || programmes[i - 1].start !== start) nextStart = start;
@@ -454,20 +484,21 @@ function finish(
     programmes.forEach((programme, i) => {
       // Two programmes may share a start (the file overlaps itself); their titles tell their ids apart.
       const shared = i > 0 && programmes[i - 1].start === programme.start;
-      const id = eventId(
-        shared ? `${channelId}|${programme.key}` : `${channelId}|${programme.start}`,
+      programme.eventId = eventId(
+        shared
+          ? `${channelId}|${programme.start}|${programme.titleHash}`
+          : `${channelId}|${programme.start}`,
       );
+      programme.block = texts.settled(programme.block);
       const day = sofiaTvDay(programme.start);
       let kept = channelDays.get(day);
-      if (!kept) channelDays.set(day, (kept = { heads: [], tails: [] }));
-      kept.heads.push(recordHead(id, sofiaTimeText(programme.start), sofiaTimeText(ends[i])));
-      kept.tails.push(programme.record);
+      if (!kept) channelDays.set(day, (kept = { channelId, xmlVersion, programmes: [] }));
+      kept.programmes.push(programme);
     });
     counts.kept += programmes.length;
     days.set(channelId, channelDays);
-    kept.set(channelId, []);
   }
-  return { days, counts };
+  return days;
 }
 
 /** The bytes of a file, decompressed in the stream when it is gzip (by its first bytes, not its name). */

@@ -49,7 +49,16 @@ export function emptyDraft(): ProgrammeDraft {
   };
 }
 
-const isBulgarian = (lang: string | undefined) => /^bg(?:$|[-_])/i.test(lang ?? '');
+/** "bg", "BG", "bg-BG", "bg_BG": read without a regular expression, as it is asked for every title. */
+export function isBulgarian(lang: string | undefined): boolean {
+  if (lang === undefined || lang.length < 2) return false;
+  const b = lang.charCodeAt(0) | 0x20;
+  const g = lang.charCodeAt(1) | 0x20;
+  if (b !== 0x62 || g !== 0x67) return false;
+  if (lang.length === 2) return true;
+  const next = lang.charCodeAt(2);
+  return next === 0x2d || next === 0x5f;
+}
 
 /** The entries in their order, with the Bulgarian ones first. */
 export function bulgarianFirst<T extends LangText>(entries: readonly T[]): readonly T[] {
@@ -126,33 +135,25 @@ function foldCategory(text: string): string {
 const SPORT = new Set(['sport', 'sports']);
 const LIVE = new Set(['live', foldName('На живо')]);
 
-/**
- * The start, end and id that a record carries are known only once the whole file is read
- * (an end may be the next programme's start), so records are built with these three first,
- * as placeholders, and are kept without them: `recordHead` gives them later.
- */
-const PLACEHOLDER = '{"Event":{"EventId":0,"StartTime":"","EndTime":""';
-
-/** The start of a serialised record up to its times; what `serialisedRecord` gives follows it. */
-export function recordHead(eventId: number, start: string, end: string): string {
-  return `{"Event":{"EventId":${eventId},"StartTime":"${start}","EndTime":"${end}"`;
+/** What a record carries beyond the programme's own text, known once the whole file is read. */
+export interface RecordHead {
+  eventId: number;
+  /** Sofia wall-clock texts. */
+  start: string;
+  end: string;
+  channelId: string;
+  channelName: string | undefined;
 }
 
-/**
- * The broadcast record of a programme as UTF-8 JSON, all but its head (`recordHead`).
- * Serialising at once keeps memory to the bytes of what is kept, not the parsed file.
- */
-export function serialisedRecord(
-  draft: ProgrammeDraft,
-  channelId: string,
-  channelName: string | undefined,
-): Buffer {
+/** The broadcast record of a programme, as the guide reads it. */
+export function broadcastRecord(draft: ProgrammeDraft, head: RecordHead): BroadcastRecord {
+  const { channelId, channelName } = head;
   const titles = bulgarianFirst(draft.titles);
   const categories = bulgarianFirst(draft.categories);
   const folded = draft.categories.map((category) => foldCategory(category.text));
   const original = titles.find((title) => title.lang && !isBulgarian(title.lang));
 
-  const event: BroadcastEvent = { EventId: 0, StartTime: '', EndTime: '' };
+  const event: BroadcastEvent = { EventId: head.eventId, StartTime: head.start, EndTime: head.end };
   // The screens draw one row or card per title entry, so the other languages' titles would
   // list every programme twice: one title goes here, and another language's is the original.
   event.Title = titles.slice(0, 1).map((title) => ({ Value: title.text }));
@@ -190,6 +191,5 @@ export function serialisedRecord(
   if (rating !== undefined) content.Rating = [{ OverallKorvane: rating }];
   if (draft.urls.length) content.Links = draft.urls.map(linkOf);
 
-  const record: BroadcastRecord = { Event: event, Content: content, SiData: 'null' };
-  return Buffer.from(JSON.stringify(record).slice(PLACEHOLDER.length), 'utf8');
+  return { Event: event, Content: content, SiData: 'null' };
 }

@@ -2,14 +2,14 @@ import { EventEmitter } from 'node:events';
 import { watch, type FSWatcher } from 'node:fs';
 import { readdir, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import type { BroadcastRecord, DayList } from '../../../src/services/broadcast.ts';
+import type { DayList } from '../../../src/services/broadcast.ts';
 import { CHANNELS } from '../../../src/services/channel-catalogue.ts';
 import type { DaySource } from '../day-source.ts';
 import { sofiaTimeText } from '../sofia-clock.ts';
 import { ChannelMatcher } from './channels.ts';
 import {
+  dayRecords,
   importXmltvFile,
-  recordsJson,
   XmltvRefused,
   type FileListings,
   type ImportCounts,
@@ -100,7 +100,7 @@ export class XmltvSource implements DaySource {
       if (part) parts.push(part);
     }
     if (!parts.length) return [];
-    const lists = parts.map((part) => JSON.parse(recordsJson(part)) as BroadcastRecord[]);
+    const lists = parts.map(dayRecords);
     let bc = lists[0];
     if (lists.length > 1) {
       // Files that cover the same channel meet in one running order, each programme once.

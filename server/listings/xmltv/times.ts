@@ -34,12 +34,28 @@ function twoDigits(text: string, at: number): number {
   return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : NaN;
 }
 
-/** Nearly every time in a feed reads "YYYYMMDDhhmmss +hhmm"; this reads it without a match. */
+/** Days from 1970-01-01 to a date of the proleptic Gregorian calendar, without a `Date`. */
+function daysFromEpoch(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * ((month + 9) % 12) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
+/**
+ * Nearly every time in a feed reads "YYYYMMDDhhmmss +hhmm"; this reads it without a match
+ * and without a `Date`, as a feed has two for each programme.
+ */
 function commonForm(text: string): XmltvTime | undefined {
   if (text.length !== 20 || text.charCodeAt(14) !== 32) return undefined;
   const sign = text.charCodeAt(15);
   if (sign !== 43 && sign !== 45) return undefined;
   const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+  // `Date.UTC`, which the full reading uses, counts years below 100 from 1900.
+  if (!(year >= 100)) return undefined;
   const month = twoDigits(text, 4);
   const day = twoDigits(text, 6);
   const hour = twoDigits(text, 8);
@@ -54,7 +70,8 @@ function commonForm(text: string): XmltvTime | undefined {
   if (!(day <= DAYS_IN_MONTH[month - 1] + (month === 2 && isLeap(year) ? 1 : 0))) return undefined;
   if (!(zoneHours <= 14 && zoneMinutes <= 59)) return undefined;
   const offsetMs = (sign === 45 ? -1 : 1) * (zoneHours * HOUR_MS + zoneMinutes * 60_000);
-  return { ms: Date.UTC(year, month - 1, day, hour, minute, second) - offsetMs };
+  const dayMs = daysFromEpoch(year, month, day) * 86_400_000;
+  return { ms: dayMs + hour * HOUR_MS + minute * 60_000 + second * 1000 - offsetMs };
 }
 
 export function parseXmltvTime(text: string): XmltvTime {
