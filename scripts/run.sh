@@ -57,10 +57,12 @@ ensure_chromium() {
   exit 1
 }
 
-# The build, then its .br and .gz forms, which the server sends as they are. Keep the
-# compression last: a step that writes into dist/ after it would leave stale forms.
+# The build, the preloads of the first screen's chunks in its index.html, then its .br and
+# .gz forms, which the server sends as they are. Keep the compression last: a step that
+# writes into dist/ after it would leave stale forms.
 build() {
   npx ng build
+  node scripts/preload-first-screen.ts
   node scripts/compress-build.ts
 }
 
