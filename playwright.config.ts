@@ -1,15 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-
-/** Debian's Chromium, never a browser build of Playwright's own. */
-function chromiumPath(): string {
-  if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('Browser tests need Chromium: apt-get install chromium, or set CHROME_PATH.');
-  }
-}
+import { chromiumPath } from './scripts/chromium-path.ts';
 
 const port = Number(process.env['E2E_PORT'] ?? 8180);
 const baseURL = `http://127.0.0.1:${port}`;

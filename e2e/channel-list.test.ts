@@ -91,6 +91,7 @@ test.describe('search', () => {
       await page.goto('/tabs/tab1');
       await search(page).fill(text);
       await expect(rows(page)).toHaveCount(0);
+      await expect(page.getByRole('status')).toHaveText('Няма канал с такова име');
     });
   }
 
@@ -139,6 +140,47 @@ test('a star toggles the favourite with its toast and never opens the schedule',
 
   await hbo.getByRole('button', { name: 'HBO', exact: true }).click();
   await expect(page).toHaveURL(/\/schedule\/BHBO\/date$/);
+});
+
+test('an unreadable favourites value is told, cleared only once the user agrees, and starring then works', async ({
+  page,
+}) => {
+  const stored = () =>
+    page.evaluate(() => localStorage.getItem('CapacitorStorage.favoriteChannels'));
+  await page.addInitScript(() => {
+    // Once, not on every load of the page.
+    if (sessionStorage.getItem('seeded')) return;
+    localStorage.setItem('CapacitorStorage.favoriteChannels', '["BHBO",');
+    sessionStorage.setItem('seeded', 'yes');
+  });
+  await page.goto('/tabs/tab1');
+  await expect(rows(page)).toHaveCount(120);
+  const add = row(page, 'HBO').getByRole('button', { name: 'Добави HBO в любимите' });
+  const unreadable = toast(page).filter({ hasText: 'Любимите не могат да бъдат прочетени' });
+  const dialog = page.locator('ion-alert');
+
+  await add.click();
+  await expect(unreadable).toBeVisible();
+  await expect(add).toBeVisible();
+  expect(await stored()).toBe('["BHBO",');
+
+  await unreadable.getByRole('button', { name: 'Изчисти' }).click();
+  await dialog.getByRole('button', { name: 'Отказ' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await stored()).toBe('["BHBO",');
+
+  await add.click();
+  await unreadable.last().getByRole('button', { name: 'Изчисти' }).click();
+  await dialog.getByRole('button', { name: 'Изчисти' }).click();
+  await expect(toast(page).last()).toHaveText('Любимите са изчистени');
+  expect(await stored()).toBe('[]');
+
+  await add.click();
+  await expect(
+    row(page, 'HBO').getByRole('button', { name: 'Премахни HBO от любимите' }),
+  ).toBeVisible();
+  await expect(toast(page).last()).toHaveText('Каналът е добавен в "Любими"');
+  expect(await stored()).toBe('["BHBO"]');
 });
 
 test('stored favourites open the app on "Любими" in catalogue order', async ({ page }) => {

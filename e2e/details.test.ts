@@ -129,8 +129,39 @@ test('cards by route: two titles, the yesterday key twice, an unknown id', async
   await none;
   await page.waitForTimeout(200);
   await expect(cards(page)).toHaveCount(0);
-  await expect(page.locator('ion-content')).toHaveText('');
+  // Both days came without the broadcast: said so, and nothing else under the header.
+  await expect(page.locator('ion-content')).toHaveText('Предаването не е намерено');
+  await expect(page.getByRole('status')).toHaveText('Предаването не е намерено');
   await expect(page.locator('ion-title')).toHaveText('Детайли');
+});
+
+test('while its two days load the screen shows a skeleton card; when both fail, the failure and a retry that finds the broadcast', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(new Date('2025-03-05T02:00:00+02:00'));
+  let answer: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/korvane/GetEventByAirdate/ACON/**', async (route) => {
+    await held;
+    await route.fulfill({ status: 503, body: '' });
+  });
+  await page.goto('/details/ACON/2025-03-05/2001');
+  const skeleton = page.locator('ion-card.placeholder-card[aria-busy="true"]');
+  await expect(skeleton).toHaveCount(1);
+  await expect(page.getByRole('status')).toHaveText('');
+
+  answer();
+  const failure = page.getByRole('status');
+  await expect(failure.getByText('Програмата не можа да се зареди')).toBeVisible();
+  await expect(skeleton).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(0);
+
+  await page.unrouteAll();
+  const both = settled(page, 'ACON/2025-03-05', 'ACON/2025-03-04');
+  await failure.getByRole('button', { name: 'Опитай пак' }).click();
+  await both;
+  await expect(cards(page).locator('ion-card-title')).toHaveText(['Добро утро']);
+  await expect(failure).toHaveText('');
 });
 
 /** Opens the reminder sheet on the 06:00 broadcast with the clock at `now`. */

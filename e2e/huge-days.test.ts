@@ -49,7 +49,8 @@ for (const { name, body, onAir, inSchedule } of CASES) {
     await page.clock.setFixedTime(sofiaSummer(`${DAY}T14:30:00`));
     await serve(page, `bnt1/${DAY}`, body('bnt1'));
     await page.goto('/tabs/tab2');
-    const row = rowStarting(page, onAir.line);
+    // A now-on-air row's name starts with its channel, which its logo shows.
+    const row = rowStarting(page, `BNT 1 ${onAir.line}`);
     await expect(row).toBeVisible();
     await expectClipped(row);
     await row.getByRole('button').click();

@@ -21,7 +21,8 @@ function row(page: Page, mainLine: string) {
 }
 
 const divider = (page: Page) => page.getByRole('heading', { name: 'В момента' });
-const placeholderRows = (page: Page) => page.locator('[aria-busy="true"]').getByRole('listitem');
+// Busy while the day is on its way; once its request has failed they stay, no longer busy.
+const placeholderRows = (page: Page) => page.locator('.list-row-skeleton');
 
 function listingsAnswer(page: Page, channelDay: string) {
   return page.waitForResponse((response) =>
@@ -121,6 +122,7 @@ test('when today arrives after 2500 ms, nothing is scrolled', async ({ page }) =
   const today = listingsAnswer(page, 'AGTB/2025-03-13');
   await page.goto('/schedule/AGTB/date');
   await expect(placeholderRows(page)).toHaveCount(12);
+  await expect(page.locator('[aria-busy="true"]')).toHaveCount(1);
   await today;
   await expect(divider(page)).toBeAttached();
   await page.waitForTimeout(1500);
@@ -190,7 +192,8 @@ test('of two quick steps the newest answer wins; a failing day keeps the placeho
   expect((await failing).status()).toBe(500);
   await page.waitForTimeout(300);
   await expect(placeholderRows(page)).toHaveCount(12);
-  await expect(page.locator('ion-content').getByRole('button')).toHaveCount(0);
+  // No row, only the offer to try again.
+  await expect(page.locator('ion-content').getByRole('button')).toHaveText(['Опитай пак']);
 });
 
 test('the back button with the home icon leads to the start without history', async ({ page }) => {

@@ -1,5 +1,5 @@
-// Makes the two self-signed certificates of the loopback stand-in (run: node
-// scripts/make-certificates.ts [root] with Node 24; needs the openssl command).
+// Makes the two self-signed certificates of the loopback stand-in (run: npm run
+// certificates [-- root], which brings Node 24; needs the openssl command).
 // "Certificate2023" is the one the server presents, "cert2" the next one, so the app pins
 // both as it would pin a real server's current and next certificate.
 //   <root>/certificates/<name>.cer  DER, bundled with the app and committed

@@ -57,6 +57,9 @@ ensure_chromium() {
   exit 1
 }
 
+# The Angular CLI would otherwise stop a first `npm start` or `npm test` to ask about usage data.
+export NG_CLI_ANALYTICS=false
+
 # The build, the preloads of the first screen's chunks in its index.html, then its .br and
 # .gz forms, which the server sends as they are. Keep the compression last: a step that
 # writes into dist/ after it would leave stale forms.
@@ -73,6 +76,7 @@ ensure_deps
 
 case "$task" in
   start)
+    node server/start-up.ts
     build
     exec node server/main.ts "$@"
     ;;
@@ -111,6 +115,14 @@ case "$task" in
       node "$part"
     done
     ;;
+  screenshots)
+    ensure_chromium
+    build
+    exec node scripts/take-screenshots.ts "$@"
+    ;;
+  certificates)
+    exec node scripts/make-certificates.ts "$@"
+    ;;
   publish-days)
     exec node scripts/publish-days.ts "$@"
     ;;
@@ -118,7 +130,7 @@ case "$task" in
     exec node "$@"
     ;;
   *)
-    echo "usage: scripts/run.sh start|test|lint|unit|e2e|bench|publish-days|node" >&2
+    echo "usage: scripts/run.sh start|test|lint|unit|e2e|bench|publish-days|screenshots|certificates|node" >&2
     exit 2
     ;;
 esac

@@ -1,6 +1,8 @@
 import {
   ApplicationConfig,
+  inject,
   LOCALE_ID,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -8,6 +10,7 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { serviceWorkerEnabled } from '../platform/app-updates';
+import { ThemeService } from '../services/theme.service';
 import { routes } from './app.routes';
 import { provideIonic } from './ionic-setup';
 
@@ -27,5 +30,8 @@ export const appConfig: ApplicationConfig = {
       // screen does not compete with the files and listings that screen needs.
       registrationStrategy: 'registerWhenStable:30000',
     }),
+    // Not awaited: the start-up script already shows the stored palette, and the app
+    // must not wait on the store to draw its first screen.
+    provideAppInitializer(() => void inject(ThemeService).start()),
   ],
 };

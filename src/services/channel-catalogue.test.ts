@@ -1,5 +1,5 @@
 import channelsFile from '../assets/Data/channels.json';
-import { CHANNEL_TYPE_LABELS, CHANNELS, ChannelType } from './channel-catalogue';
+import { CHANNEL_TYPE_LABELS, CHANNELS, ChannelType, channelTitle } from './channel-catalogue';
 
 describe('channel catalogue', () => {
   it('holds 120 channels with unique ids', () => {
@@ -19,6 +19,14 @@ describe('channel catalogue', () => {
     ['lifestyle', 1],
   ])('counts the type %s %i times', (type, count) => {
     expect(CHANNELS.filter((c) => c.channelType === type)).toHaveLength(count);
+  });
+
+  it.each([
+    ['BHBO', 'HBO'],
+    ['78TV', '7/8 ТВ'],
+    ['bhbo', 'bhbo'],
+  ])('names %s as %s', (id, title) => {
+    expect(channelTitle(id)).toBe(title);
   });
 
   it('labels exactly the nine types', () => {

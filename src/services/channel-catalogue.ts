@@ -827,3 +827,13 @@ export const CHANNELS: readonly ChannelRecord[] = [
     channelType: 'polythematic',
   },
 ];
+
+const TITLES = new Map(CHANNELS.map((channel) => [channel.id, channel.title]));
+
+/**
+ * The name a user knows a channel by, for what names it without showing the title (a
+ * logo's text alternative); an id outside the catalogue is given back as it is.
+ */
+export function channelTitle(id: string): string {
+  return TITLES.get(id) ?? id;
+}

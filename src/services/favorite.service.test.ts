@@ -37,7 +37,7 @@ describe('FavoriteService', () => {
   it('yields no list on a fresh device, and a list of the one id after the first addition', async () => {
     const { favorites, store } = setUp();
     expect(await favorites.getAllFavoriteChannels()).toBeNull();
-    await favorites.favoriteChannel('BHBO');
+    expect(await favorites.favoriteChannel('BHBO')).toEqual(['BHBO']);
     expect(await favorites.getAllFavoriteChannels()).toEqual(['BHBO']);
     expect(store.values.get(FAVORITES_KEY)).toBe('["BHBO"]');
   });
@@ -58,9 +58,16 @@ describe('FavoriteService', () => {
     { case: 'an absent id leaves the list as it was', list: ['BHBO'], id: 'bnt1', left: ['BHBO'] },
     { case: 'ids compare case included', list: ['bnt1'], id: 'BNT1', left: ['bnt1'] },
     { case: 'the last favourite leaves an empty list', list: ['BHBO'], id: 'BHBO', left: [] },
-  ])('unfavoriteChannel: $case', async ({ list, id, left }) => {
+    {
+      case: 'asked for every occurrence, a duplicate goes entirely',
+      list: ['BHBO', 'bnt1', 'BHBO'],
+      id: 'BHBO',
+      every: true,
+      left: ['bnt1'],
+    },
+  ])('unfavoriteChannel: $case', async ({ list, id, every, left }) => {
     const { favorites, store } = setUp(JSON.stringify(list));
-    await favorites.unfavoriteChannel(id);
+    expect(await favorites.unfavoriteChannel(id, every ? 'every' : 'first')).toEqual(left);
     expect(await favorites.getAllFavoriteChannels()).toEqual(left);
     expect(store.values.get(FAVORITES_KEY)).toBe(JSON.stringify(left));
   });
@@ -111,6 +118,15 @@ describe('FavoriteService', () => {
       expect(store.values.get(FAVORITES_KEY)).toBe(stored);
     },
   );
+
+  it('a reset replaces an unreadable value with an empty list, and starring works again', async () => {
+    const { favorites, store } = setUp('[BHBO');
+    await expect(favorites.favoriteChannel('bnt1')).rejects.toBeInstanceOf(UnreadableFavorites);
+    expect(await favorites.resetFavorites()).toEqual([]);
+    expect(store.values.get(FAVORITES_KEY)).toBe('[]');
+    expect(await favorites.favoriteChannel('bnt1')).toEqual(['bnt1']);
+    expect(await favorites.getAllFavoriteChannels()).toEqual(['bnt1']);
+  });
 
   it('reports a store failure, keeps the stored value and goes on with later operations', async () => {
     const { favorites, store } = setUp('["BHBO"]');

@@ -5,7 +5,10 @@ import { inTurnQueue } from './in-turn';
 /** The store key of the favourites list; its value is the list as JSON text. */
 export const FAVORITES_KEY = 'favoriteChannels';
 
-/** The stored value is there but is not a list of channel ids. */
+/**
+ * The stored value is there but is not a list of channel ids. Told apart from a store
+ * that cannot be reached, because only this one needs the user's leave to start afresh.
+ */
 export class UnreadableFavorites extends Error {
   constructor(detail: string) {
     super(`The stored favourites are not a list of channel ids: ${detail}`);
@@ -30,22 +33,42 @@ export class FavoriteService {
     return this.inTurn(() => this.read());
   }
 
-  /** Appends the id, even when it is already in the list. */
-  favoriteChannel(id: string): Promise<void> {
+  /** Appends the id, even when it is already in the list; yields the list as stored. */
+  favoriteChannel(id: string): Promise<string[]> {
     return this.inTurn(async () => {
       const list = await this.read();
-      await this.write(list === null ? [id] : [...list, id]);
+      return this.write(list === null ? [id] : [...list, id]);
     });
   }
 
-  /** Removes the first occurrence of the id only; with no stored list it writes nothing. */
-  unfavoriteChannel(id: string): Promise<void> {
+  /**
+   * Removes the first occurrence of the id, or with `every` all of them, and yields the
+   * list as stored; with no stored list it writes nothing and yields null. A list can
+   * hold an id twice (an addition appends without looking), and a user who takes a
+   * channel off the favourites means all of it, which is what a tap on a filled star asks.
+   */
+  unfavoriteChannel(
+    id: string,
+    occurrences: 'first' | 'every' = 'first',
+  ): Promise<string[] | null> {
     return this.inTurn(async () => {
       const list = await this.read();
-      if (list === null) return;
+      if (list === null) return null;
       const at = list.indexOf(id);
-      await this.write(at < 0 ? list : list.filter((_, i) => i !== at));
+      const kept =
+        occurrences === 'every'
+          ? list.filter((entry) => entry !== id)
+          : list.filter((_, i) => i !== at);
+      return this.write(kept);
     });
+  }
+
+  /**
+   * Replaces whatever is stored, an unreadable value included, with an empty list. It
+   * throws away what the device held, so it is only for after the user has agreed.
+   */
+  resetFavorites(): Promise<string[]> {
+    return this.inTurn(() => this.write([]));
   }
 
   // A value that is not a list of texts fails the read, and so every change built on it:
@@ -66,7 +89,8 @@ export class FavoriteService {
     return value;
   }
 
-  private write(list: readonly string[]): Promise<void> {
-    return this.store.set(FAVORITES_KEY, JSON.stringify(list));
+  private async write(list: string[]): Promise<string[]> {
+    await this.store.set(FAVORITES_KEY, JSON.stringify(list));
+    return list;
   }
 }

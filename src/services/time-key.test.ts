@@ -4,6 +4,7 @@ import {
   daysAfter,
   localISOTime,
   localMillis,
+  progressLabel,
   progressValue,
   timeCalc,
 } from './time-key';
@@ -103,6 +104,16 @@ describe('progressValue', () => {
     ['', 0],
   ])('"%s" → %s', (text, value) => {
     expect(progressValue(text)).toBe(value);
+  });
+});
+
+describe('progressLabel', () => {
+  it.each([
+    [0.354, 'Изминало 35%'],
+    [-0.12, 'Изминало 0%'],
+    [2, 'Изминало 100%'],
+  ])('%s → "%s"', (value, label) => {
+    expect(progressLabel(value)).toBe(label);
   });
 });
 

@@ -39,6 +39,15 @@ export function progressValue(progress: string): number {
   return Number.isFinite(value) ? value : 0;
 }
 
+/**
+ * A progress bar's accessible name, "Изминало 35%". The value can lie outside 0 to 1 (a
+ * broadcast not yet begun, or already over), and the name says what a bar can show.
+ */
+export function progressLabel(value: number): string {
+  const percent = Math.round(Math.min(1, Math.max(0, value)) * 100);
+  return `Изминало ${percent}%`;
+}
+
 /** The listings service names a day by "yyyy-MM-dd" in the "en-US" locale. */
 export function dateKey(date: Date): string {
   return formatDate(date, 'yyyy-MM-dd', 'en-US');

@@ -100,28 +100,27 @@ const fire = (
 ) => el(fixture).querySelector(selector)!.dispatchEvent(new CustomEvent(name, { detail }));
 
 describe('Tab1Page', () => {
-  it('toasts at once, turns the star only after the re-read, and keeps the list', async () => {
+  it('confirms a change once it is stored, draws the star from the stored list, and keeps the list', async () => {
     const { fixture, store, toasts, navigate } = await setUp(['BHBO', 'bnt1']);
     expect(titles(fixture)).toEqual(['BNT 1', 'HBO']);
     expect(fixture.componentInstance.filterValue()).toBe('favorites');
 
     star(fixture, 'HBO').click();
-    // The toast's code loads on first use; the toast is up while the write still waits.
     await settle(fixture);
-    expect(toasts).toEqual([{ message: 'Каналът е премахнат от "Любими"', duration: 2000 }]);
+    expect(toasts).toEqual([]);
     expect(starIcon(fixture, 'HBO')).toBe('star');
 
     await store.finishWrite('commit');
     await settle(fixture);
+    expect(toasts).toEqual([{ message: 'Каналът е премахнат от "Любими"', duration: 2000 }]);
     expect(starIcon(fixture, 'HBO')).toBe('star-outline');
     expect(titles(fixture)).toEqual(['BNT 1', 'HBO']);
     expect(store.values.get(FAVORITES_KEY)).toBe('["bnt1"]');
 
     star(fixture, 'HBO').click();
-    await settle(fixture);
-    expect(toasts.at(-1)?.message).toBe('Каналът е добавен в "Любими"');
     await store.finishWrite('commit');
     await settle(fixture);
+    expect(toasts.at(-1)?.message).toBe('Каналът е добавен в "Любими"');
     expect(starIcon(fixture, 'HBO')).toBe('star');
     expect(navigate).not.toHaveBeenCalled();
 
@@ -129,13 +128,24 @@ describe('Tab1Page', () => {
     expect(navigate).toHaveBeenCalledWith(['schedule', 'BHBO', 'date']);
   });
 
-  it('keeps the star when the store cannot write, after the toast has gone up', async () => {
+  it('keeps the star when the store cannot write, and says the change was not stored', async () => {
     const { fixture, store, toasts } = await setUp();
     star(fixture, 'BNT 1').click();
     await store.finishWrite('fail');
     await settle(fixture);
-    expect(toasts).toHaveLength(1);
+    expect(toasts.map((toast) => toast.message)).toEqual(['Промяната не можа да бъде запазена']);
     expect(starIcon(fixture, 'BNT 1')).toBe('star-outline');
+  });
+
+  it('takes a channel stored twice off the favourites with one tap, and a second tap meanwhile sends nothing', async () => {
+    const { fixture, store } = await setUp(['BHBO', 'bnt1', 'BHBO']);
+    star(fixture, 'HBO').click();
+    star(fixture, 'HBO').click();
+    await store.finishWrite('commit');
+    await settle(fixture);
+    expect(store.values.get(FAVORITES_KEY)).toBe('["bnt1"]');
+    expect(starIcon(fixture, 'HBO')).toBe('star-outline');
+    await expect(store.finishWrite('commit')).rejects.toThrow('no write is waiting');
   });
 
   it('shows all 120 on "Всички" when the first read fails, and "Любими" is then empty', async () => {
@@ -164,6 +174,20 @@ describe('Tab1Page', () => {
     fire(fixture, 'ion-searchbar', 'ionInput', { value: null });
     await settle(fixture);
     expect(titles(fixture)).toHaveLength(120);
+  });
+
+  it('says so when a search finds no channel, and not for an empty "Любими"', async () => {
+    const { fixture } = await setUp();
+    const message = () => el(fixture).querySelector('[role="status"]')?.textContent?.trim();
+    fire(fixture, 'ion-searchbar', 'ionInput', { value: 'жжж' });
+    await settle(fixture);
+    expect(titles(fixture)).toEqual([]);
+    expect(message()).toBe('Няма канал с такова име');
+
+    fire(fixture, 'ion-select', 'ionChange', { value: 'favorites' });
+    await settle(fixture);
+    expect(titles(fixture)).toEqual([]);
+    expect(message()).toBe('');
   });
 
   it('hides the splash 1000 ms after each time the screen becomes visible', async () => {

@@ -30,13 +30,14 @@ import { addIcons } from 'ionicons';
 import { filter, search } from 'ionicons/icons';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import { CHANNELS, ChannelRecord } from '../../services/channel-catalogue';
-import { FavoriteService } from '../../services/favorite.service';
+import { FavoriteService, UnreadableFavorites } from '../../services/favorite.service';
 import { channelLogo } from '../../services/picture-slots';
 import { DrawMore } from '../../ui/list-row/draw-more';
 import { drawnRows } from '../../ui/list-row/drawn-rows';
 import { ListRow } from '../../ui/list-row/list-row';
 import { rowCache } from '../../ui/list-row/list-row-view';
 import { Overlays } from '../../ui/overlays/overlays';
+import { StatusMessage } from '../../ui/status-message/status-message';
 import {
   FavoritesCopy,
   favoritesFirstView,
@@ -58,6 +59,13 @@ const TOAST_DURATION_MS = 2000;
 
 const ADDED_TEXT = 'Каналът е добавен в "Любими"';
 const REMOVED_TEXT = 'Каналът е премахнат от "Любими"';
+const NOT_STORED_TEXT = 'Промяната не можа да бъде запазена';
+const UNREADABLE_TEXT = 'Любимите не могат да бъдат прочетени';
+const CLEAR_TEXT = 'Изчисти';
+const CLEARED_TEXT = 'Любимите са изчистени';
+const NO_MATCH_TEXT = 'Няма канал с такова име';
+/** A toast that offers an action stays long enough to reach its button. */
+const ACTION_TOAST_DURATION_MS = 8000;
 
 @Component({
   selector: 'app-tab1',
@@ -76,9 +84,11 @@ const REMOVED_TEXT = 'Каналът е премахнат от "Любими"';
     IonSelectOption,
     ListRow,
     DrawMore,
+    StatusMessage,
   ],
   templateUrl: './tab1.page.html',
   styleUrl: './tab1.page.scss',
+  host: { '(document:ionPopoverDidPresent)': 'onPopoverShown($event)' },
 })
 export class Tab1Page implements OnInit, ViewDidEnter {
   private readonly favorites = inject(FavoriteService);
@@ -87,6 +97,13 @@ export class Tab1Page implements OnInit, ViewDidEnter {
   private readonly router = inject(Router);
 
   protected readonly filterOptions = FILTER_OPTIONS;
+  /**
+   * Ionic marks the select's popover modal without giving it a role; as a named dialog it
+   * is announced as one, and its options are no longer page content outside a region.
+   */
+  protected readonly popoverOptions = {
+    htmlAttributes: { role: 'dialog', 'aria-label': 'Вид канали' },
+  };
   private readonly shown = signal<readonly ChannelRecord[]>(CHANNELS);
   private readonly selectedFilter = signal<FilterValue>('');
   /** The type select's value: "", "favorites" or a channel type. */
@@ -98,6 +115,13 @@ export class Tab1Page implements OnInit, ViewDidEnter {
   private readonly typeSelect = viewChild('typeSelect', { read: ElementRef<OpenableSelect> });
   /** The tap that asked for the select before its code had loaded. */
   private readonly pendingOpen = signal<UIEvent | undefined>(undefined);
+  /** The search text that made the shown list, until a pick of the select replaces it. */
+  private readonly searchText = signal('');
+  protected readonly noMatch = computed(() =>
+    this.shown().length === 0 && this.searchText().trim() !== '' ? NO_MATCH_TEXT : null,
+  );
+  /** Channels whose star change is being stored: a second tap meanwhile would add twice. */
+  private readonly changing = new Set<string>();
   protected readonly rowOf = rowCache((channel: ChannelRecord) => ({
     picture: channelLogo(channel.id),
     heading: channel.title,
@@ -133,6 +157,7 @@ export class Tab1Page implements OnInit, ViewDidEnter {
   }
 
   protected FilterChannels(detail: SearchbarInputEventDetail): void {
+    this.searchText.set(detail.value ?? '');
     this.show('', searchChannels(CHANNELS, detail.value ?? ''));
   }
 
@@ -147,6 +172,7 @@ export class Tab1Page implements OnInit, ViewDidEnter {
   }
 
   protected channelTypeFilter(value: FilterValue): void {
+    this.searchText.set('');
     this.show(value, filterByType(CHANNELS, value, this.favoritesCopy()));
   }
 
@@ -155,11 +181,29 @@ export class Tab1Page implements OnInit, ViewDidEnter {
   }
 
   protected favoriteChannel(channel: ChannelRecord): void {
-    this.changeFavorite(this.favorites.favoriteChannel(channel.id), ADDED_TEXT);
+    void this.changeFavorite(
+      channel.id,
+      () => this.favorites.favoriteChannel(channel.id),
+      ADDED_TEXT,
+    );
   }
 
+  /** A tap on a filled star takes the channel off the favourites, twice-stored ids too. */
   protected unfavoriteChannel(channel: ChannelRecord): void {
-    this.changeFavorite(this.favorites.unfavoriteChannel(channel.id), REMOVED_TEXT);
+    void this.changeFavorite(
+      channel.id,
+      () => this.favorites.unfavoriteChannel(channel.id, 'every'),
+      REMOVED_TEXT,
+    );
+  }
+
+  /**
+   * The select's popover lists its options as a list holding one radio group, which is
+   * no list item; the group alone says what the options are.
+   */
+  protected onPopoverShown(event: Event): void {
+    const list = (event.target as Element | null)?.querySelector('ion-select-popover ion-list');
+    list?.setAttribute('role', 'presentation');
   }
 
   protected openWhenLoaded(event: UIEvent): void {
@@ -175,19 +219,59 @@ export class Tab1Page implements OnInit, ViewDidEnter {
   }
 
   /**
-   * The toast goes up at once; the star follows the store's own list, read again once
-   * the change is written, and a failed change leaves the star as it was. The shown
-   * list stays, so a channel removed under "Любими" keeps its row. The star sits beside
-   * the row's button, so its tap never reaches the row.
+   * The star and the toast tell what the store holds once the change is written: the
+   * star is drawn from the list stored, and the toast confirms only a change that was
+   * stored. An unreadable stored value is never written over on the way; the user is
+   * told and offered to clear it. The shown list stays, so a channel removed under
+   * "Любими" keeps its row. The star sits beside the row's button, so its tap never
+   * reaches the row.
    */
-  private changeFavorite(change: Promise<void>, message: string): void {
-    void this.showToast(message);
-    change
-      .then(() => this.favorites.getAllFavoriteChannels())
-      .then(
-        (stored) => this.favoritesCopy.set(stored),
-        () => undefined,
-      );
+  private async changeFavorite(
+    id: string,
+    change: () => Promise<string[] | null>,
+    message: string,
+  ): Promise<void> {
+    if (this.changing.has(id)) return;
+    this.changing.add(id);
+    try {
+      this.favoritesCopy.set(await change());
+      void this.showToast(message);
+    } catch (error) {
+      if (error instanceof UnreadableFavorites) void this.offerClearing();
+      else void this.showToast(NOT_STORED_TEXT);
+    } finally {
+      this.changing.delete(id);
+    }
+  }
+
+  private async offerClearing(): Promise<void> {
+    await this.overlays.toast({
+      message: UNREADABLE_TEXT,
+      duration: ACTION_TOAST_DURATION_MS,
+      buttons: [{ text: CLEAR_TEXT, handler: () => void this.confirmClearing() }],
+    });
+  }
+
+  /** Clearing throws away whatever the device held under the favourites, so it asks first. */
+  private async confirmClearing(): Promise<void> {
+    await this.overlays.alert({
+      header: 'Изчистване на любимите',
+      message:
+        'Запазените любими канали не могат да бъдат прочетени. Да бъдат ли заменени с празен списък?',
+      buttons: [
+        { text: 'Отказ', role: 'cancel' },
+        { text: CLEAR_TEXT, role: 'destructive', handler: () => void this.clearFavorites() },
+      ],
+    });
+  }
+
+  private async clearFavorites(): Promise<void> {
+    try {
+      this.favoritesCopy.set(await this.favorites.resetFavorites());
+      void this.showToast(CLEARED_TEXT);
+    } catch {
+      void this.showToast(NOT_STORED_TEXT);
+    }
   }
 
   private async showToast(message: string): Promise<void> {

@@ -36,14 +36,25 @@ import { SHARE_SHEET } from '../../platform/share';
 import { CalendarBroadcast, icsFileName, icsText } from '../../reminders/icalendar';
 import { ReminderTarget } from '../../reminders/reminder-options';
 import { ReminderSheet } from '../../reminders/reminder-sheet';
-import { Outcome } from '../../services/listings-result';
+import {
+  Outcome,
+  retryableRequest,
+  RetryableRequest,
+  retryFailed,
+} from '../../services/listings-result';
 import { ListingsService } from '../../services/listings.service';
 import { dateKey, dayBefore, localISOTime } from '../../services/time-key';
 import { ClipPipe } from '../../ui/list-row/clip.pipe';
 import { DrawMore } from '../../ui/list-row/draw-more';
 import { CARD_PACE, drawnRows } from '../../ui/list-row/drawn-rows';
 import { Overlays } from '../../ui/overlays/overlays';
+import { SkeletonCard } from '../../ui/skeleton-card/skeleton-card';
+import { LOAD_FAILED_TEXT, StatusMessage } from '../../ui/status-message/status-message';
 import { DetailsCard, detailsCards, LinkRow } from './details-card';
+import { detailsState } from './details-state';
+
+const NOT_FOUND_TEXT = 'Предаването не е намерено';
+const PENDING: Outcome = { status: 'pending' };
 
 @Component({
   selector: 'app-details',
@@ -67,6 +78,8 @@ import { DetailsCard, detailsCards, LinkRow } from './details-card';
     IonItem,
     IonThumbnail,
     IonLabel,
+    StatusMessage,
+    SkeletonCard,
     ClipPipe,
     DrawMore,
     RouterLink,
@@ -96,8 +109,9 @@ export class DetailsPage implements OnInit {
   /** Counted from the day the screen opens, not from the route's date. */
   private readonly yesterdayKey = dateKey(dayBefore(new Date(this.createdAt)));
 
-  private readonly routeDay = signal<Outcome>({ status: 'pending' });
-  private readonly yesterday = signal<Outcome>({ status: 'pending' });
+  private readonly requests = signal<readonly RetryableRequest[]>([]);
+  private readonly routeDay = computed(() => this.requests()[0]?.outcome() ?? PENDING);
+  private readonly yesterday = computed(() => this.requests()[1]?.outcome() ?? PENDING);
 
   /** The route day's cards come first, whichever answer arrives first. */
   private readonly cards = computed<DetailsCard[]>(() => [
@@ -106,16 +120,31 @@ export class DetailsPage implements OnInit {
   ]);
 
   protected readonly drawn = drawnRows(this.cards, CARD_PACE);
+  protected readonly state = computed(() =>
+    detailsState([this.routeDay(), this.yesterday()], this.cards().length),
+  );
+  protected readonly message = computed(() => {
+    const state = this.state();
+    if (state === 'failed') return LOAD_FAILED_TEXT;
+    return state === 'not-found' ? NOT_FOUND_TEXT : null;
+  });
 
   constructor() {
     addIcons({ home, alarm, starOutline, calendarOutline, shareSocialOutline });
   }
 
   ngOnInit(): void {
-    const routeDay = this.listings.searchData(this.channelid(), this.date());
-    const yesterday = this.listings.searchData(this.channelid(), this.yesterdayKey);
-    void routeDay.outcome.then((outcome) => this.routeDay.set(outcome));
-    void yesterday.outcome.then((outcome) => this.yesterday.set(outcome));
+    const channelId = this.channelid();
+    const routeKey = this.date();
+    this.requests.set([
+      retryableRequest(() => this.listings.searchData(channelId, routeKey)),
+      retryableRequest(() => this.listings.searchData(channelId, this.yesterdayKey)),
+    ]);
+  }
+
+  /** Sends again whichever of the two days failed. */
+  protected retryFailed(): void {
+    retryFailed(this.requests());
   }
 
   private cardsOf(outcome: Outcome, list: string, dateKey: string): DetailsCard[] {

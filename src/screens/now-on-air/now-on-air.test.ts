@@ -118,6 +118,7 @@ describe('nowOnAirRow', () => {
     expect(row).toEqual({
       trackKey: 'BNT2/0',
       logo: 'assets/Logos/BNT2.jpg',
+      channel: 'BNT 2',
       heading: '14:05 - Предаване 77 ',
       sType: 'Сериал',
       picture: 'assets/Logos/default.jpg',

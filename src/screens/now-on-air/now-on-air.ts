@@ -13,6 +13,7 @@ import {
   shown,
   startTimeOf,
 } from '../../services/broadcast';
+import { channelTitle } from '../../services/channel-catalogue';
 import { channelLogo, pictureOf, ROW_PICTURE_ORDER } from '../../services/picture-slots';
 import {
   dateKey,
@@ -80,6 +81,8 @@ export interface NowOnAirRow {
   /** Slot and day object: unique on the screen and unchanged while the result stands. */
   readonly trackKey: string;
   readonly logo: string;
+  /** The channel's title, which the row says only through its logo. */
+  readonly channel: string;
   readonly heading: string;
   readonly sType: string;
   /** Null when a null `Url` took the first slot: the row then shows no picture. */
@@ -102,6 +105,7 @@ export function nowOnAirRow(
   return {
     trackKey,
     logo: channelLogo(channelId),
+    channel: channelTitle(channelId),
     heading: `${timeOfDay(start, 'HH:mm')} - ${firstTitleOf(record) ?? ''} `,
     sType: shown(contentOf(record).KorvaneSType),
     picture: pictureOf(record, ROW_PICTURE_ORDER, { nullUrlCounts: true }),

@@ -14,23 +14,30 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { RefresherCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent, ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { CLOCK } from '../../platform/clock';
-import { ListingsResult, outcomeSignal } from '../../services/listings-result';
+import {
+  anyFailed,
+  ListingsResult,
+  retryableRequest,
+  RetryableRequest,
+  retryFailed,
+} from '../../services/listings-result';
 import { ListingsService } from '../../services/listings.service';
-import { localISOTime } from '../../services/time-key';
+import { localISOTime, progressLabel } from '../../services/time-key';
 import { DrawMore } from '../../ui/list-row/draw-more';
 import { drawnRows } from '../../ui/list-row/drawn-rows';
 import { ListRow } from '../../ui/list-row/list-row';
 import { rowCache } from '../../ui/list-row/list-row-view';
 import { SkeletonRow } from '../../ui/list-row/skeleton-row';
+import { LOAD_FAILED_TEXT, StatusMessage } from '../../ui/status-message/status-message';
 import { chooseDay, creationMoment, ListingDay, NowOnAirRow, slotRows } from './now-on-air';
 import { inRequestOrder, NOW_ON_AIR_SLOTS } from './now-on-air-slots';
 
 interface SlotLoad {
-  readonly arrived: Signal<boolean>;
+  readonly request: RetryableRequest;
   readonly rows: Signal<NowOnAirRow[]>;
 }
 
@@ -39,12 +46,16 @@ const REFRESH_CLOSE_DELAY_MS = 500;
 
 const PLACEHOLDER_ROWS = Array.from({ length: 12 }, (_, index) => index);
 
-function slotLoad(slotKey: string, result: ListingsResult, key: string, dateKey: string): SlotLoad {
-  const outcome = outcomeSignal(result);
+function slotLoad(
+  slotKey: string,
+  request: RetryableRequest,
+  key: string,
+  dateKey: string,
+): SlotLoad {
   return {
-    arrived: computed(() => outcome().status === 'arrived'),
+    request,
     rows: computed(() => {
-      const current = outcome();
+      const current = request.outcome();
       return current.status === 'arrived' ? slotRows(slotKey, current.days, key, dateKey) : [];
     }),
   };
@@ -63,10 +74,11 @@ function slotLoad(slotKey: string, result: ListingsResult, key: string, dateKey:
     ListRow,
     SkeletonRow,
     DrawMore,
+    StatusMessage,
   ],
   templateUrl: './tab2.page.html',
 })
-export class Tab2Page implements OnInit {
+export class Tab2Page implements OnInit, ViewWillEnter, ViewDidLeave {
   private readonly listings = inject(ListingsService);
   private readonly router = inject(Router);
   private readonly clock = inject(CLOCK);
@@ -82,18 +94,29 @@ export class Tab2Page implements OnInit {
 
   /** The latest load of every slot, in display order; a refresh replaces it whole. */
   private readonly loads = signal<readonly SlotLoad[]>([]);
+  /** The same requests in the order they went out, which a retry keeps. */
+  private readonly requests = signal<readonly RetryableRequest[]>([]);
+  private hasLeft = false;
 
   protected readonly placeholderRows = PLACEHOLDER_ROWS;
+  private readonly firstSlot = computed(() => this.loads()[0]?.request.outcome().status);
   /** The list waits for BNT 1's day only; the other slots fill in as they arrive. */
-  protected readonly placeholder = computed(() => !(this.loads()[0]?.arrived() ?? false));
+  protected readonly placeholder = computed(() => this.firstSlot() !== 'arrived');
+  /** A failed BNT 1 keeps the placeholder, but still, and no longer busy. */
+  protected readonly loading = computed(() => this.firstSlot() === 'pending');
+  protected readonly failure = computed(() =>
+    anyFailed(this.requests()) ? LOAD_FAILED_TEXT : null,
+  );
   private readonly rows = computed(() => this.loads().flatMap((load) => load.rows()));
   protected readonly drawn = drawnRows(this.rows);
   protected readonly rowOf = rowCache((row: NowOnAirRow) => ({
     picture: row.logo,
     heading: row.heading,
     lines: [row.sType],
+    pictureAlt: row.channel,
     thumbnail: row.picture,
     progress: row.progress,
+    progressLabel: progressLabel(row.progress),
   }));
 
   constructor() {
@@ -102,6 +125,23 @@ export class Tab2Page implements OnInit {
 
   ngOnInit(): void {
     this.load(chooseDay(this.timetest, 'first'));
+  }
+
+  /**
+   * Coming back to the tab sends again what failed before: the user who left a screen
+   * without listings expects to find them on return, not the same dead placeholder.
+   */
+  ionViewWillEnter(): void {
+    if (this.hasLeft) this.retryFailed();
+  }
+
+  ionViewDidLeave(): void {
+    this.hasLeft = true;
+  }
+
+  /** Sends the failed requests again, in request order, as the load sent them. */
+  protected retryFailed(): void {
+    retryFailed(this.requests());
   }
 
   protected doRefresh(event: RefresherCustomEvent): void {
@@ -125,7 +165,10 @@ export class Tab2Page implements OnInit {
     this.formattedDate = day === 'today' ? this.moment.formattedDate : this.previousDate2;
     const key = this.localISOTime;
     const dateKey = this.formattedDate;
-    const sent = inRequestOrder(NOW_ON_AIR_SLOTS).map((slot) => this.listings[slot[day]]());
+    const sent = inRequestOrder(NOW_ON_AIR_SLOTS).map((slot) =>
+      retryableRequest((): ListingsResult => this.listings[slot[day]]()),
+    );
+    this.requests.set(sent);
     this.loads.set(
       NOW_ON_AIR_SLOTS.map((slot) =>
         slotLoad(slot.channelId, sent[slot.requestOrder - 1], key, dateKey),

@@ -19,27 +19,37 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { SegmentCustomEvent } from '@ionic/angular';
+import type { SegmentCustomEvent, ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { alarm, basketball, film, gameController, starOutline } from 'ionicons/icons';
 import { CLOCK } from '../../platform/clock';
 import { ReminderSheet } from '../../reminders/reminder-sheet';
-import { Outcome, outcomeSignal } from '../../services/listings-result';
+import {
+  anyFailed,
+  ListingsResult,
+  retryableRequest,
+  RetryableRequest,
+  retryFailed,
+} from '../../services/listings-result';
 import { FixedFetchers } from '../../services/fixed-fetchers';
 import { ListingsService } from '../../services/listings.service';
 import { localISOTime } from '../../services/time-key';
 import { ClipPipe } from '../../ui/list-row/clip.pipe';
 import { DrawMore } from '../../ui/list-row/draw-more';
 import { CARD_PACE, drawnRows } from '../../ui/list-row/drawn-rows';
+import { SkeletonCard } from '../../ui/skeleton-card/skeleton-card';
+import { LOAD_FAILED_TEXT, StatusMessage } from '../../ui/status-message/status-message';
 import {
+  FILMS,
+  KIDS,
   RecommendationList,
   RESULT_SLOTS,
   ResultSlot,
   Segment,
   segmentOf,
+  SPORT,
 } from './recommendation-lists';
 import { listCards, RecommendationCard, ReminderTarget } from './recommendation-rules';
 
@@ -64,14 +74,15 @@ const PLACEHOLDER_CARDS = [0, 1, 2];
     IonCardContent,
     IonBadge,
     IonButton,
-    IonSkeletonText,
     ClipPipe,
     DrawMore,
+    StatusMessage,
+    SkeletonCard,
   ],
   templateUrl: './tab3.page.html',
   styleUrl: './tab3.page.scss',
 })
-export class Tab3Page {
+export class Tab3Page implements ViewWillEnter, ViewDidLeave {
   private readonly channel = inject(ListingsService);
   private readonly reminderSheet = inject(ReminderSheet);
   private readonly clock = inject(CLOCK);
@@ -81,18 +92,36 @@ export class Tab3Page {
   protected readonly segment = this.selected.asReadonly();
   private readonly localISOTime = localISOTime(this.clock.now(), this.clock.timezoneOffset());
 
-  /** One answer per slot, asked for at creation in request order and never again. */
+  /**
+   * One request per slot, sent at creation in request order; only one that failed and
+   * is shown in a segment is ever sent again.
+   */
   private readonly results = requestAll(this.channel);
+  private readonly shownSlots = [...new Set([FILMS, SPORT, KIDS].flatMap(slotsOf))];
+  private hasLeft = false;
 
   /** Each list is walked once per arrival of its own answer, not on every segment switch. */
   private readonly listCards = new WeakMap<RecommendationList, Signal<RecommendationCard[]>>();
 
   protected readonly placeholderCards = PLACEHOLDER_CARDS;
 
+  private readonly shownSegment = computed(() => segmentOf(this.segment()));
+  private readonly gateStatus = computed(
+    () => this.results[this.shownSegment().gate].outcome().status,
+  );
+  /** A failed gate keeps the placeholder, but still, and no longer busy. */
+  protected readonly loading = computed(() => this.gateStatus() === 'pending');
+  /** Told for the segment shown: what failed in another one does not concern this one. */
+  protected readonly failure = computed(() =>
+    anyFailed(slotsOf(this.shownSegment()).map((slot) => this.results[slot]))
+      ? LOAD_FAILED_TEXT
+      : null,
+  );
+
   /** Null while the segment's gate answer is missing: the placeholder shows. */
   protected readonly cards = computed<RecommendationCard[] | null>(() => {
-    const segment: Segment = segmentOf(this.segment());
-    if (this.results[segment.gate]().status !== 'arrived') return null;
+    const segment: Segment = this.shownSegment();
+    if (this.gateStatus() !== 'arrived') return null;
     return segment.lists.flatMap((list) => this.cardsOf(list)());
   });
 
@@ -100,6 +129,20 @@ export class Tab3Page {
 
   constructor() {
     addIcons({ film, basketball, gameController, starOutline, alarm });
+  }
+
+  /** Coming back to the tab sends again what failed, as the retry button does. */
+  ionViewWillEnter(): void {
+    if (this.hasLeft) this.retryFailed();
+  }
+
+  ionViewDidLeave(): void {
+    this.hasLeft = true;
+  }
+
+  /** Sends again every shown answer that failed, of whichever segment, in request order. */
+  protected retryFailed(): void {
+    retryFailed(this.shownSlots.map((slot) => this.results[slot]));
   }
 
   protected selectSegment(event: SegmentCustomEvent): void {
@@ -110,9 +153,9 @@ export class Tab3Page {
   private cardsOf(list: RecommendationList): Signal<RecommendationCard[]> {
     let cards = this.listCards.get(list);
     if (cards === undefined) {
-      const outcome = this.results[list.slot];
+      const request = this.results[list.slot];
       cards = computed(() => {
-        const current = outcome();
+        const current = request.outcome();
         return current.status === 'arrived' ? listCards(list, current.days, this.localISOTime) : [];
       });
       this.listCards.set(list, cards);
@@ -133,9 +176,18 @@ export class Tab3Page {
   }
 }
 
-function requestAll(channel: FixedFetchers): Record<ResultSlot, Signal<Outcome>> {
+function requestAll(channel: FixedFetchers): Record<ResultSlot, RetryableRequest> {
   const slots = Object.keys(RESULT_SLOTS) as ResultSlot[];
   return Object.fromEntries(
-    slots.map((slot) => [slot, outcomeSignal(channel[RESULT_SLOTS[slot]]())]),
-  ) as Record<ResultSlot, Signal<Outcome>>;
+    slots.map((slot) => [
+      slot,
+      retryableRequest((): ListingsResult => channel[RESULT_SLOTS[slot]]()),
+    ]),
+  ) as Record<ResultSlot, RetryableRequest>;
+}
+
+/** The slots a segment reads, in request order. */
+function slotsOf(segment: Segment): ResultSlot[] {
+  const read = new Set(segment.lists.map((list) => list.slot));
+  return (Object.keys(RESULT_SLOTS) as ResultSlot[]).filter((slot) => read.has(slot));
 }

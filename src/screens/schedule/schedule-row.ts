@@ -1,3 +1,4 @@
+import { progressLabel } from '../../services/time-key';
 import { ListRowView, RowBadge } from '../../ui/list-row/list-row-view';
 import { ScheduleRow } from './schedule-sections';
 
@@ -12,5 +13,6 @@ export function scheduleRowView(row: ScheduleRow): ListRowView {
     badges: [...(row.live ? [LIVE] : []), ...(row.premiere ? [PREMIERE] : [])],
     lines: [row.sType],
     progress: row.progress,
+    progressLabel: row.progress === undefined ? undefined : progressLabel(row.progress),
   };
 }

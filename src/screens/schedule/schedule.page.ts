@@ -25,7 +25,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowForward, home } from 'ionicons/icons';
 import { CLOCK } from '../../platform/clock';
-import { Outcome } from '../../services/listings-result';
+import { channelTitle } from '../../services/channel-catalogue';
+import {
+  anyFailed,
+  Outcome,
+  retryableRequest,
+  RetryableRequest,
+  retryFailed,
+} from '../../services/listings-result';
 import { channelLogo } from '../../services/picture-slots';
 import { ListingsService } from '../../services/listings.service';
 import { dateKey, dayBefore, localISOTime } from '../../services/time-key';
@@ -34,6 +41,7 @@ import { drawnRows, leadingParts } from '../../ui/list-row/drawn-rows';
 import { ListRow } from '../../ui/list-row/list-row';
 import { rowCache } from '../../ui/list-row/list-row-view';
 import { SkeletonRow } from '../../ui/list-row/skeleton-row';
+import { LOAD_FAILED_TEXT, StatusMessage } from '../../ui/status-message/status-message';
 import { scheduleRowView } from './schedule-row';
 import {
   DAYS_AHEAD,
@@ -65,6 +73,7 @@ const PLACEHOLDER_ROWS = Array.from({ length: 12 }, (_, i) => i);
     ListRow,
     SkeletonRow,
     DrawMore,
+    StatusMessage,
   ],
   templateUrl: './schedule.page.html',
   styleUrl: './schedule.page.scss',
@@ -91,12 +100,27 @@ export class SchedulePage implements OnInit {
   private readonly shownDateKey = computed(() => dateKey(shownDate(this.today, this.remaining())));
   protected readonly title = computed(() => scheduleTitle(this.today, this.remaining()));
   protected readonly logo = computed(() => channelLogo(this.id()));
+  protected readonly channelTitle = computed(() => channelTitle(this.id()));
   protected readonly placeholderRows = PLACEHOLDER_ROWS;
 
-  private readonly shownDay = signal<Outcome>({ status: 'pending' });
-  private readonly yesterday = signal<Outcome>({ status: 'pending' });
-  /** Answers to all but the newest request for the shown day are dropped. */
-  private newestRequest = 0;
+  // Each step forward puts a new request in place of the shown day's, so a late answer
+  // to an earlier day lands in a request that nothing reads any more.
+  private readonly shownDayRequest = signal<RetryableRequest | undefined>(undefined);
+  private readonly yesterdayRequest = signal<RetryableRequest | undefined>(undefined);
+  private readonly shownDay = computed(() => outcomeOf(this.shownDayRequest()));
+  private readonly yesterday = computed(() => outcomeOf(this.yesterdayRequest()));
+  /** Yesterday's list counts only while today is shown. */
+  private readonly liveRequests = computed(() =>
+    [
+      this.shownDayRequest(),
+      this.remaining() === DAYS_AHEAD ? this.yesterdayRequest() : undefined,
+    ].filter((request) => request !== undefined),
+  );
+  /** A failed shown day keeps the placeholder, but still, and no longer busy. */
+  protected readonly loading = computed(() => this.shownDay().status === 'pending');
+  protected readonly failure = computed(() =>
+    anyFailed(this.liveRequests()) ? LOAD_FAILED_TEXT : null,
+  );
 
   private readonly sections = computed(() => {
     const shown = this.shownDay();
@@ -163,9 +187,15 @@ export class SchedulePage implements OnInit {
 
   ngOnInit(): void {
     this.requestShownDay();
-    void this.listings
-      .searchData(this.id(), this.yesterdayKey)
-      .outcome.then((outcome) => this.yesterday.set(outcome));
+    const id = this.id();
+    this.yesterdayRequest.set(
+      retryableRequest(() => this.listings.searchData(id, this.yesterdayKey)),
+    );
+  }
+
+  /** Sends the failed requests again: the shown day's and, while today is shown, yesterday's. */
+  protected retryFailed(): void {
+    retryFailed(this.liveRequests());
   }
 
   protected nextday(): void {
@@ -179,11 +209,9 @@ export class SchedulePage implements OnInit {
   }
 
   private requestShownDay(): void {
-    const request = ++this.newestRequest;
-    this.shownDay.set({ status: 'pending' });
-    void this.listings.searchData(this.id(), this.shownDateKey()).outcome.then((outcome) => {
-      if (request === this.newestRequest) this.shownDay.set(outcome);
-    });
+    const id = this.id();
+    const key = this.shownDateKey();
+    this.shownDayRequest.set(retryableRequest(() => this.listings.searchData(id, key)));
   }
 
   /** A single attempt: when today has not arrived yet, or the user moved on, nothing scrolls. */
@@ -192,4 +220,10 @@ export class SchedulePage implements OnInit {
     const divider = this.divider()?.nativeElement as HTMLElement | undefined;
     divider?.scrollIntoView({ behavior: 'smooth' });
   }
+}
+
+const PENDING: Outcome = { status: 'pending' };
+
+function outcomeOf(request: RetryableRequest | undefined): Outcome {
+  return request?.outcome() ?? PENDING;
 }

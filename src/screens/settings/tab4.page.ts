@@ -12,13 +12,19 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { RadioGroupCustomEvent } from '@ionic/angular';
 import { environment } from '../../environments/environment';
 import { CLOCK } from '../../platform/clock';
 import { EXTERNAL_BROWSER } from '../../platform/external-browser';
 import { reconcile } from '../../reminders/reminder-entries';
 import { storedReminders } from '../../reminders/stored-reminders';
+import { THEME_OPTIONS, ThemeChoice } from '../../services/theme-choice';
+import { ThemeService } from '../../services/theme.service';
 import { isWebAddress } from '../../services/web-address';
 
 @Component({
@@ -39,6 +45,9 @@ import { isWebAddress } from '../../services/web-address';
     IonList,
     IonItem,
     IonLabel,
+    IonListHeader,
+    IonRadioGroup,
+    IonRadio,
   ],
   templateUrl: './tab4.page.html',
   styleUrl: './tab4.page.scss',
@@ -47,6 +56,10 @@ export class Tab4Page {
   private readonly browser = inject(EXTERNAL_BROWSER);
   private readonly router = inject(Router);
   private readonly clock = inject(CLOCK);
+  private readonly theme = inject(ThemeService);
+
+  protected readonly themeOptions = THEME_OPTIONS;
+  protected readonly themeChoice = this.theme.choice;
 
   /** The tab stays alive, so the count is read again on every visit and every write. */
   private readonly visits = signal(0);
@@ -66,6 +79,10 @@ export class Tab4Page {
 
   ionViewWillEnter(): void {
     this.visits.update((n) => n + 1);
+  }
+
+  protected chooseTheme(event: RadioGroupCustomEvent<ThemeChoice>): void {
+    void this.theme.choose(event.detail.value);
   }
 
   protected openReminders(): void {

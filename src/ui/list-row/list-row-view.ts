@@ -8,6 +8,12 @@ export interface RowBadge {
 export interface ListRowView {
   /** The round picture at the start, or null for a row without one. */
   readonly picture: string | null;
+  /**
+   * What the round picture shows, when nothing else in the row says it (a channel's logo
+   * on a row that names only the broadcast); empty, and so skipped by screen readers, when
+   * the row's text says it already.
+   */
+  readonly pictureAlt?: string;
   readonly heading: string;
   readonly badges?: readonly RowBadge[];
   /** Smaller lines under the heading and the badges, such as the type or the channel. */
@@ -16,6 +22,8 @@ export interface ListRowView {
   readonly thumbnail?: string | null;
   /** A progress bar across the row's foot, 0 to 1. */
   readonly progress?: number;
+  /** The progress bar's accessible name, such as "Изминало 35%". */
+  readonly progressLabel?: string;
 }
 
 /**

@@ -12,4 +12,6 @@ export class SkeletonRow {
   /** The second bar's width, as a share of the text area. */
   readonly secondBar = input.required<string>();
   readonly thumbnail = input(false);
+  /** False once the answer it waits for has failed: a placeholder that shimmers on promises more. */
+  readonly animated = input(true);
 }

@@ -1,0 +1,26 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+
+export const LOAD_FAILED_TEXT = 'Програмата не можа да се зареди';
+export const RETRY_TEXT = 'Опитай пак';
+
+/**
+ * What a screen says in place of what it would show: its listings did not come (with a
+ * button that sends the failed requests again), the broadcast is not there, the search
+ * found nothing. It stands in a polite live region that is there from the start, empty,
+ * since screen readers announce changes to a live region only once they know it.
+ */
+@Component({
+  selector: 'app-status-message',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './status-message.html',
+  styleUrl: './status-message.scss',
+})
+export class StatusMessage {
+  /** The message to show, or null for none. */
+  readonly message = input<string | null>(null);
+  /** Whether "Опитай пак" stands under the message. */
+  readonly offerRetry = input(false);
+  readonly retry = output();
+
+  protected readonly retryText = RETRY_TEXT;
+}
