@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { standInApiKey } from '../server/app-host.ts';
 import { expectNoAxeViolations } from './accessibility.ts';
+import { ionicStarted, watchIonicStart } from './ionic-start.ts';
 import { sofiaSummer } from './listings-requests.ts';
 
 // Every screen, with the stand-in's listings of a summer afternoon, checked by axe-core
@@ -96,8 +97,10 @@ test('logos are named by their channel, now-on-air rows by their channel too, pr
 test('the keyboard focus shows as a solid ring, on plain elements and on Ionic components', async ({
   page,
 }) => {
+  await watchIonicStart(page);
   await page.goto('/tabs/tab1');
   await expect(page.locator('app-tab1 .list-row-main').first()).toBeVisible();
+  await ionicStarted(page);
   const rings: string[] = [];
   for (let press = 0; press < 8; press++) {
     await page.keyboard.press('Tab');

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { ionicStarted, watchIonicStart } from './ionic-start.ts';
 
 const TABS = [
   { path: '/tabs/tab1', label: 'ТВ Канали' },
@@ -10,8 +11,11 @@ const TABS = [
 // Chromium has CloseWatcher, so the Escape key reaches Ionic's back-button handlers as
 // the system back gesture does on a phone.
 async function pressBack(page: Page): Promise<void> {
+  await ionicStarted(page);
   await page.keyboard.press('Escape');
 }
+
+test.beforeEach(({ page }) => watchIonicStart(page));
 
 const exitDialog = (page: Page) => page.locator('ion-alert');
 
