@@ -33,7 +33,8 @@ import { CHANNELS, ChannelRecord } from '../../services/channel-catalogue';
 import { FavoriteService, UnreadableFavorites } from '../../services/favorite.service';
 import { channelLogo } from '../../services/picture-slots';
 import { DrawMore } from '../../ui/list-row/draw-more';
-import { drawnRows } from '../../ui/list-row/drawn-rows';
+import { drawnRows, ROW_PACE } from '../../ui/list-row/drawn-rows';
+import { KeptRows } from '../../ui/list-row/kept-rows';
 import { ListRow } from '../../ui/list-row/list-row';
 import { rowCache } from '../../ui/list-row/list-row-view';
 import { Overlays } from '../../ui/overlays/overlays';
@@ -83,6 +84,7 @@ const ACTION_TOAST_DURATION_MS = 8000;
     IonSelect,
     IonSelectOption,
     ListRow,
+    KeptRows,
     DrawMore,
     StatusMessage,
   ],
@@ -110,7 +112,7 @@ export class Tab1Page implements OnInit, ViewDidEnter {
   readonly filterValue = this.selectedFilter.asReadonly();
   /** Empty until the store's first answer; then the stored list, or null for none. */
   private readonly favoritesCopy = signal<FavoritesCopy>([]);
-  protected readonly drawn = drawnRows(this.shown);
+  protected readonly drawn = drawnRows(this.shown, ROW_PACE, true);
   protected readonly filterText = computed(() => optionText(this.filterValue()));
   private readonly typeSelect = viewChild('typeSelect', { read: ElementRef<OpenableSelect> });
   /** The tap that asked for the select before its code had loaded. */

@@ -1,4 +1,4 @@
-import { countAfterChange, DrawingPace, leadingParts, nextCount } from './drawn-rows';
+import { countAfterChange, DrawingPace, leadingParts, nextCount, pastBuilt } from './drawn-rows';
 
 const PACE: DrawingPace = { first: 16, step: 32, eager: 400 };
 
@@ -22,6 +22,17 @@ describe('nextCount', () => {
     ['does nothing for an empty list', 16, 0, true, undefined],
   ])('%s', (_case, count, length, near, next) => {
     expect(nextCount(count, length, near, PACE)).toBe(next);
+  });
+});
+
+describe('pastBuilt', () => {
+  const built = (item: string) => item === item.toUpperCase();
+  it.each<[string, string[], number, number]>([
+    ['goes on over the built rows after the count', ['a', 'B', 'C', 'd', 'E'], 1, 3],
+    ['stays at the first row still to build', ['a', 'b', 'C'], 1, 1],
+    ['never passes the end', ['A', 'B'], 0, 2],
+  ])('%s', (_case, items, count, past) => {
+    expect(pastBuilt(items, count, built)).toBe(past);
   });
 });
 

@@ -55,6 +55,20 @@ export function nextCount(
   return undefined;
 }
 
+/**
+ * The count moved on over the rows that follow it and are built already: putting a
+ * kept row back costs little, so only rows still to be built are paced.
+ */
+export function pastBuilt<T>(
+  items: readonly T[],
+  count: number,
+  built: (item: T) => boolean,
+): number {
+  let past = count;
+  while (past < items.length && built(items[past])) past++;
+  return past;
+}
+
 const nextFrame: (callback: () => void) => () => void =
   typeof requestAnimationFrame === 'function'
     ? (callback) => {
@@ -75,13 +89,21 @@ export class DrawnRows<T> {
   constructor(
     private readonly source: () => readonly T[],
     private readonly pace: DrawingPace,
+    keptRows = false,
   ) {
+    // The items whose rows have been drawn, when the list keeps its rows.
+    const built = keptRows ? new Set<T>() : undefined;
+    const isBuilt = (item: T) => built?.has(item) === true;
     this.count = linkedSignal<readonly T[], number>({
       source,
-      computation: (_rows, previous) =>
-        previous === undefined
-          ? pace.first
-          : countAfterChange(previous.value, previous.source.length, pace),
+      computation: (rows, previous) =>
+        pastBuilt(
+          rows,
+          previous === undefined
+            ? pace.first
+            : countAfterChange(previous.value, previous.source.length, pace),
+          isBuilt,
+        ),
     });
     this.rows = computed(() => {
       const all = this.source();
@@ -98,13 +120,16 @@ export class DrawnRows<T> {
       growing = undefined;
     };
     effect((onCleanup) => {
-      const next = nextCount(this.count(), this.source().length, this.endIsNear(), pace);
+      const all = this.source();
+      const count = this.count();
+      if (built) for (const item of all.slice(0, count)) built.add(item);
+      const next = nextCount(count, all.length, this.endIsNear(), pace);
       if (next === undefined) {
         stopGrowing();
         return;
       }
       growing ??= pendingTasks.add();
-      onCleanup(nextFrame(() => this.count.set(next)));
+      onCleanup(nextFrame(() => this.count.set(pastBuilt(all, next, isBuilt))));
     });
     inject(DestroyRef).onDestroy(stopGrowing);
   }
@@ -120,12 +145,17 @@ export class DrawnRows<T> {
   }
 }
 
-/** Draws `source` a screenful first, then frame by frame; needs an injection context. */
+/**
+ * Draws `source` a screenful first, then frame by frame; needs an injection context.
+ * `keptRows` tells that the list is drawn with `appKeptRows`, which keeps every row it
+ * builds: rows drawn once come back at once after a change.
+ */
 export function drawnRows<T>(
   source: () => readonly T[],
   pace: DrawingPace = ROW_PACE,
+  keptRows = false,
 ): DrawnRows<T> {
-  return new DrawnRows(source, pace);
+  return new DrawnRows(source, pace, keptRows);
 }
 
 /**
