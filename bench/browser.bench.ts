@@ -9,7 +9,7 @@
 // Cross-Origin-Opener-Policy, so paints, long tasks and frames are read in the page itself
 // (PerformanceObserver, requestAnimationFrame) with the throttling applied through CDP.
 import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { execFileSync, type ChildProcess } from 'node:child_process';
+import { type ChildProcess } from 'node:child_process';
 import {
   cpSync,
   mkdirSync,
@@ -28,6 +28,7 @@ import { build } from 'esbuild';
 import { CHANNELS } from '../src/services/channel-catalogue.ts';
 import { FIXED_CHANNELS } from '../src/services/fixed-channels.ts';
 import { freePort, startHost } from '../server/host-process.ts';
+import { chromiumPath } from '../scripts/chromium-path.ts';
 import { generateDay } from '../server/listings/generator.ts';
 import { channelRow } from './floor/channel-rows.ts';
 
@@ -489,17 +490,6 @@ function searchCounts(counts: RowCounts): Map<string, number> {
     if (expected.get(text) === before) throw new Error(`"${text}" shows as many rows as before`);
   }
   return expected;
-}
-
-function chromiumPath(): string {
-  if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error(
-      'The browser benchmark needs Chromium: apt-get install chromium, or set CHROME_PATH.',
-    );
-  }
 }
 
 // ---------------------------------------------------------------------------------------

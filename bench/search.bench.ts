@@ -3,16 +3,15 @@
 // 185 channel-days of 37 channels (the 32 of now on air and five favourites), against a
 // page without a framework doing the same folded match on the same days.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { stripTypeScriptTypes } from 'node:module';
-import { createServer as createNetServer } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { REQUEST_ORDER } from '../e2e/listings-requests.ts';
 import { standInApiKey } from '../server/app-host.ts';
+import { freePorts, startHost, stopNode } from '../server/host-process.ts';
+import { chromiumPath } from '../scripts/chromium-path.ts';
 import { CHANNELS } from '../src/services/channel-catalogue.ts';
 import { addDay as floorAddDay, search as floorSearch, type FloorDay } from './search-floor.ts';
 
@@ -38,37 +37,6 @@ interface Sample {
   readonly keystrokes: number[];
   readonly indexDays: number[];
   readonly longestTask: number;
-}
-
-/** Held open together, so that the system cannot hand out one port twice. */
-async function freePorts(count: number): Promise<number[]> {
-  const servers = Array.from({ length: count }, () => createNetServer().listen(0, '127.0.0.1'));
-  await Promise.all(servers.map((server) => once(server, 'listening')));
-  const ports = servers.map((server) => {
-    const address = server.address();
-    if (!address || typeof address === 'string') throw new Error('no free port');
-    return address.port;
-  });
-  for (const server of servers) server.close();
-  return ports;
-}
-
-function chromiumPath(): string {
-  if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
-
-async function startGuide(): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(GUIDE_PORT), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((ready, fail) => {
-    child.stdout?.on('data', (chunk: Buffer) => chunk.includes('open http') && ready());
-    child.once('exit', (code) => fail(new Error(`the guide's server exited with ${code}`)));
-  });
-  return child;
 }
 
 /** The 185 days as the guide will receive them, from the same server. */
@@ -444,7 +412,7 @@ function report(days: readonly FloorDay[], samples: Map<Side, Sample[]>): void {
   );
 }
 
-const guideServer = await startGuide();
+const guideServer = await startHost(GUIDE_PORT);
 let floorServer: Server | undefined;
 let browser: Browser | undefined;
 try {
@@ -461,5 +429,5 @@ try {
 } finally {
   await browser?.close();
   floorServer?.close();
-  guideServer.kill('SIGTERM');
+  await stopNode(guideServer);
 }

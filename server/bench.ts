@@ -20,7 +20,6 @@ import {
   writeSync,
 } from 'node:fs';
 import { createServer as createHttpServer, type OutgoingHttpHeaders } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,6 +27,7 @@ import { SaxesParser } from 'saxes';
 import { CHANNELS } from '../src/services/channel-catalogue.ts';
 import { FIXED_CHANNELS } from '../src/services/fixed-channels.ts';
 import { standInApiKey } from './app-host.ts';
+import { freePort, startHost, startNode, stopNode } from './host-process.ts';
 import { generateDay } from './listings/generator.ts';
 import { randomFrom, type Random } from './listings/seeded-random.ts';
 import { sofiaTimeText } from './listings/sofia-clock.ts';
@@ -86,37 +86,6 @@ function generation(): void {
     `generate one day: ${mean.toFixed(3)} ms mean over ${days} channel-days` +
       ` (serialised, ${Math.round(bytes / days / 1024)} KiB a day on average)`,
   );
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer().listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const address = server.address();
-  server.close();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  return address.port;
-}
-
-/** A Node process that prints `ready` (or the guide's address) once it listens. */
-async function startProcess(args: string[], env: NodeJS.ProcessEnv = {}) {
-  const child = spawn(process.execPath, args, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((ready, fail) => {
-    child.stdout.on(
-      'data',
-      (chunk: Buffer) => (chunk.includes('open http') || chunk.includes('ready')) && ready(),
-    );
-    child.once('exit', (code) => fail(new Error(`${args.join(' ')} exited with ${code}`)));
-  });
-  return {
-    async stop() {
-      child.kill('SIGTERM');
-      if (child.exitCode === null) await once(child, 'exit');
-    },
-  };
 }
 
 /** The 32 channels the now-on-air and recommendations screens fetch at once. */
@@ -211,7 +180,7 @@ async function throughput(serverPort: number): Promise<void> {
   const bodyFile = join(folder, 'body');
   writeFileSync(bodyFile, sample.body);
   const barePort = await freePort();
-  const bare = await startProcess([
+  const bare = await startNode([
     self,
     '--bare-server',
     String(barePort),
@@ -260,7 +229,7 @@ async function throughput(serverPort: number): Promise<void> {
     );
     console.log('target: req/s ratio at least 0.5, p99 ratio at most 2');
   } finally {
-    await bare.stop();
+    await stopNode(bare);
     rmSync(folder, { recursive: true, force: true });
   }
 }
@@ -503,12 +472,12 @@ else if (mode === '--make') {
 } else {
   generation();
   const port = await freePort();
-  const server = await startProcess(['server/main.ts'], { PORT: String(port), HOST: '127.0.0.1' });
+  const server = await startHost(port);
   try {
     await latency(port);
     await throughput(port);
   } finally {
-    await server.stop();
+    await stopNode(server);
   }
   await imports();
 }
