@@ -5,7 +5,7 @@ import type { AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { APP_EXIT } from '../platform/app-exit';
-import { HTTPS_CLIENT, type HttpsClient } from '../platform/https-client';
+import { HTTPS_CLIENT, NoPinnedTrust, type HttpsClient } from '../platform/https-client';
 import { NOTIFICATION_SCHEDULER } from '../platform/notifications';
 import { STATUS_BAR } from '../platform/status-bar';
 import { ReminderStore } from '../reminders/reminder-store';
@@ -27,7 +27,7 @@ interface Harness {
 }
 
 function setUp(
-  pinning: 'accepted' | 'refused',
+  pinning: 'accepted' | 'refused' | 'browser',
   // A factory, so that a failing start-up rejects only once it is called and handled.
   reminders: () => Promise<void> = () => Promise.resolve(),
 ): Harness {
@@ -46,7 +46,8 @@ function setUp(
   const httpsClient: HttpsClient = {
     setServerTrustMode: (mode) => {
       calls.push(`trust:${mode}`);
-      return pinning === 'accepted' ? Promise.resolve() : Promise.reject(new Error('no pins'));
+      if (pinning === 'accepted') return Promise.resolve();
+      return Promise.reject(pinning === 'browser' ? new NoPinnedTrust() : new Error('no pins'));
     },
     get: () => Promise.reject(new Error('unused')),
   };
@@ -136,14 +137,23 @@ describe('start-up', () => {
   it.each([
     ['accepted', 'log', 'Congratulaions, you have set up SSL Pinning.'],
     ['refused', 'error', 'Opss, SSL pinning failed.'],
+    [
+      'browser',
+      'log',
+      "This browser has no pinned trust to switch to; the browser's own trust store applies.",
+    ],
   ] as const)(
     'sets the status bar, then asks for pinned trust (%s)',
     async (pinning, level, line) => {
-      const log = vi.spyOn(console, level).mockImplementation(() => undefined);
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const h = setUp(pinning);
       await h.ready();
       expect(h.calls).toEqual(['back-button', 'status-bar', 'trust:pinned']);
-      expect(log).toHaveBeenCalledWith(line);
+      const used = level === 'log' ? log : error;
+      expect(used.mock.calls.filter(([text]) => text === line)).toHaveLength(1);
+      // Only a phone that fails to switch reports an error.
+      expect(error).toHaveBeenCalledTimes(pinning === 'refused' ? 1 : 0);
     },
   );
 });

@@ -6,13 +6,16 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { APP_EXIT } from '../platform/app-exit';
 import { APP_UPDATES } from '../platform/app-updates';
-import { HTTPS_CLIENT } from '../platform/https-client';
+import { HTTPS_CLIENT, NoPinnedTrust } from '../platform/https-client';
 import { NOTIFICATION_SCHEDULER } from '../platform/notifications';
 import { STATUS_BAR } from '../platform/status-bar';
 import { Overlays } from '../ui/overlays/overlays';
 import { offerNewVersions } from './update-toast';
 
 const TAB_PATHS = new Set(['/tabs/tab1', '/tabs/tab2', '/tabs/tab3', '/tabs/tab4']);
+
+const NO_PINNED_TRUST_LINE =
+  "This browser has no pinned trust to switch to; the browser's own trust store applies.";
 
 /** Above Ionic's own navigation handler (0), below its overlays (100). */
 const BACK_BUTTON_PRIORITY = 10;
@@ -79,8 +82,11 @@ export class App {
         try {
           await this.httpsClient.setServerTrustMode('pinned');
           console.log('Congratulaions, you have set up SSL Pinning.');
-        } catch {
-          console.error('Opss, SSL pinning failed.');
+        } catch (error) {
+          // A browser has no pins to switch to: said once, as the plain fact it is. On a
+          // phone a refusal is a real failure and stays the error line.
+          if (error instanceof NoPinnedTrust) console.log(NO_PINNED_TRUST_LINE);
+          else console.error('Opss, SSL pinning failed.');
         }
       })
       .catch((err: unknown) => console.log(err));
