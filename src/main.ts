@@ -6,6 +6,6 @@ import { App } from './app/app';
 import { liftFirstScreen } from './app/first-screen';
 
 registerLocaleData(localeBg, 'bg');
-liftFirstScreen(document, location.pathname);
+liftFirstScreen(document, () => location.pathname);
 
 bootstrapApplication(App, appConfig).catch((err: unknown) => console.error(err));

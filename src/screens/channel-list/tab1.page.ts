@@ -14,20 +14,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type {
-  SearchbarInputEventDetail,
-  SelectChangeEventDetail,
-  ViewDidEnter,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { filter, search } from 'ionicons/icons';
+import type { SelectChangeEventDetail, ViewDidEnter } from '@ionic/angular';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import { CHANNELS, ChannelRecord } from '../../services/channel-catalogue';
 import { FavoriteService, UnreadableFavorites } from '../../services/favorite.service';
@@ -78,9 +70,7 @@ const ACTION_TOAST_DURATION_MS = 8000;
     IonButtons,
     IonButton,
     IonContent,
-    IonSearchbar,
     IonItem,
-    IonIcon,
     IonSelect,
     IonSelectOption,
     ListRow,
@@ -118,7 +108,7 @@ export class Tab1Page implements OnInit, ViewDidEnter {
   /** The tap that asked for the select before its code had loaded. */
   private readonly pendingOpen = signal<UIEvent | undefined>(undefined);
   /** The search text that made the shown list, until a pick of the select replaces it. */
-  private readonly searchText = signal('');
+  protected readonly searchText = signal('');
   protected readonly noMatch = computed(() =>
     this.shown().length === 0 && this.searchText().trim() !== '' ? NO_MATCH_TEXT : null,
   );
@@ -130,7 +120,6 @@ export class Tab1Page implements OnInit, ViewDidEnter {
   }));
 
   constructor() {
-    addIcons({ filter, search });
     // The first tap loaded the select; it opens as if that tap had reached it.
     afterRenderEffect(() => {
       const select = this.typeSelect()?.nativeElement;
@@ -158,9 +147,16 @@ export class Tab1Page implements OnInit, ViewDidEnter {
     setTimeout(() => void this.splashScreen.hide(), SPLASH_HIDE_DELAY_MS);
   }
 
-  protected FilterChannels(detail: SearchbarInputEventDetail): void {
-    this.searchText.set(detail.value ?? '');
-    this.show('', searchChannels(CHANNELS, detail.value ?? ''));
+  protected FilterChannels(text: string): void {
+    this.searchText.set(text);
+    this.show('', searchChannels(CHANNELS, text));
+  }
+
+  /** The clear button empties the field as a deletion would, and leaves the focus in it. */
+  protected clear(field: HTMLInputElement): void {
+    field.value = '';
+    field.focus();
+    this.FilterChannels('');
   }
 
   /**
