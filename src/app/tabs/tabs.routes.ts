@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { Tab1PageModule } from '../../screens/channel-list/tab1.routes';
 import { TabsPage } from './tabs.page';
 
 export const TabsPageModule: Routes = [
@@ -6,11 +7,8 @@ export const TabsPageModule: Routes = [
     path: '',
     component: TabsPage,
     children: [
-      {
-        path: 'tab1',
-        loadChildren: () =>
-          import('../../screens/channel-list/tab1.routes').then((m) => m.Tab1PageModule),
-      },
+      // Loaded with main: see app.routes.ts.
+      { path: 'tab1', children: Tab1PageModule },
       {
         path: 'tab2',
         loadChildren: () =>
