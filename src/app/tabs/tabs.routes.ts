@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { nextTask } from '../../platform/next-task';
 import { Tab1PageModule } from '../../screens/channel-list/tab1.routes';
 import { TabsPage } from './tabs.page';
 
@@ -7,8 +8,8 @@ export const TabsPageModule: Routes = [
     path: '',
     component: TabsPage,
     children: [
-      // Loaded with main: see app.routes.ts.
-      { path: 'tab1', children: Tab1PageModule },
+      // Loaded with main (see app.routes.ts), and made in a task after the tab bar's.
+      { path: 'tab1', loadChildren: () => nextTask().then(() => Tab1PageModule) },
       {
         path: 'tab2',
         loadChildren: () =>

@@ -6,6 +6,7 @@ import {
   ElementRef,
   inject,
   OnInit,
+  PendingTasks,
   signal,
   viewChild,
 } from '@angular/core';
@@ -20,12 +21,13 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SelectChangeEventDetail, ViewDidEnter } from '@ionic/angular';
+import { nextTask } from '../../platform/next-task';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import { CHANNELS, ChannelRecord } from '../../services/channel-catalogue';
 import { FavoriteService, UnreadableFavorites } from '../../services/favorite.service';
 import { channelLogo } from '../../services/picture-slots';
 import { DrawMore } from '../../ui/list-row/draw-more';
-import { drawnRows, ROW_PACE } from '../../ui/list-row/drawn-rows';
+import { drawnRows, STARTING_ROW_PACE } from '../../ui/list-row/drawn-rows';
 import { KeptRows } from '../../ui/list-row/kept-rows';
 import { ListRow } from '../../ui/list-row/list-row';
 import { rowCache } from '../../ui/list-row/list-row-view';
@@ -102,7 +104,16 @@ export class Tab1Page implements OnInit, ViewDidEnter {
   readonly filterValue = this.selectedFilter.asReadonly();
   /** Empty until the store's first answer; then the stored list, or null for none. */
   private readonly favoritesCopy = signal<FavoritesCopy>([]);
-  protected readonly drawn = drawnRows(this.shown, ROW_PACE, true);
+  /**
+   * The rows come a task after the screen around them, so that neither task holds a
+   * starting phone for long; the app's first screen in index.html covers the wait.
+   */
+  private readonly listStarted = signal(false);
+  protected readonly drawn = drawnRows(
+    computed(() => (this.listStarted() ? this.shown() : [])),
+    STARTING_ROW_PACE,
+    true,
+  );
   protected readonly filterText = computed(() => optionText(this.filterValue()));
   private readonly typeSelect = viewChild('typeSelect', { read: ElementRef<OpenableSelect> });
   /** The tap that asked for the select before its code had loaded. */
@@ -120,6 +131,11 @@ export class Tab1Page implements OnInit, ViewDidEnter {
   }));
 
   constructor() {
+    const started = inject(PendingTasks).add();
+    void nextTask().then(() => {
+      this.listStarted.set(true);
+      started();
+    });
     // The first tap loaded the select; it opens as if that tap had reached it.
     afterRenderEffect(() => {
       const select = this.typeSelect()?.nativeElement;
