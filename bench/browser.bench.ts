@@ -759,6 +759,18 @@ async function lighthouse(url: string, dir: string): Promise<LighthouseRun> {
   };
 }
 
+/** Lighthouse now and then loses its trace of a load (NO_NAVSTART); one more run then. */
+async function lighthouseOrRetry(url: string, dir: string): Promise<LighthouseRun> {
+  try {
+    return await lighthouse(url, dir);
+  } catch (error) {
+    console.log(
+      `Lighthouse failed once on ${url}, running it again: ${String(error).split('\n')[0]}`,
+    );
+    return lighthouse(url, dir);
+  }
+}
+
 function reportLighthouse(guide: LighthouseRun[], floor: LighthouseRun[]): void {
   const figures: [string, (run: LighthouseRun) => number, string][] = [
     ['performance score', (run) => run.performance, ''],
@@ -836,7 +848,7 @@ try {
     for (let round = 0; round < rounds; round++) {
       const order = round % 2 === 0 ? [guide, floor] : [floor, guide];
       for (const side of order) {
-        runs[side.name].push(await lighthouse(`${side.origin}${side.channelList}`, work));
+        runs[side.name].push(await lighthouseOrRetry(`${side.origin}${side.channelList}`, work));
       }
       console.log(`Lighthouse round ${round + 1} of ${rounds} done`);
     }

@@ -4,7 +4,7 @@
 // it stands. The rows come from the catalogue in its own order and carry no stars: the list a
 // returning user's favourites give cannot be known here, so nothing claims to be theirs.
 // It works before the app: every row, tab and the search button is a link to its screen's
-// address (public/first-screen-start.js follows it within the page), and the search field
+// address (public/page-start.js follows it within the page), and the search field
 // is a real one whose text the app takes over. src/app/first-screen.ts lifts it away once
 // the real screen is drawn.
 import { readFileSync, writeFileSync } from 'node:fs';

@@ -1,10 +1,12 @@
+import { InjectionToken } from '@angular/core';
+
 /**
  * index.html carries a static first screen of the channel list (scripts/make-first-screen.ts)
  * that paints before the app's script has arrived. It lies over the app until the real list
  * is drawn and shown, so that the takeover shows no blank frame and moves nothing; at an
  * address that opens another screen it goes at once.
  *
- * It works before the app: its links change the address (public/first-screen-start.js),
+ * It works before the app: its links change the address (public/page-start.js),
  * and what is typed into its search field is handed to the real field, which searches as
  * if it had been typed there. At the takeover the focus moves to the real counterpart of
  * what held it, the caret and the selection in the field included.
@@ -13,7 +15,7 @@
 /**
  * The addresses that open the channel list itself. Any other one, an unknown address
  * included, lifts the static screen at once: a screen added later can never lie under it.
- * public/first-screen-start.js knows the same addresses.
+ * public/page-start.js knows the same addresses.
  */
 const CHANNEL_LIST = /^\/(tabs(\/tab1)?)?\/?$/;
 
@@ -36,20 +38,37 @@ const REAL_LINKS: Readonly<Record<string, string>> = {
   'tabs/tab4': 'ion-tab-button[tab="tab4"]',
 };
 
+/**
+ * Settles once the static first screen has gone, or at once when there was none: work
+ * that the first screen does not need (the reminders' start-up) waits for it, so that its
+ * files and tasks never stand in the way of the list.
+ */
+export const FIRST_SCREEN_GONE = new InjectionToken<Promise<void>>('FirstScreenGone', {
+  providedIn: 'root',
+  factory: () => Promise.resolve(),
+});
+
 export function opensOnChannelList(path: string): boolean {
   return CHANNEL_LIST.test(path);
 }
 
+/** Lifts the static first screen at its time; resolves once it has gone. */
 export function liftFirstScreen(
   doc: Document,
   path: () => string,
   nextFrame: (check: () => void) => void = (check) => requestAnimationFrame(check),
-): void {
+): Promise<void> {
+  let gone!: () => void;
+  const lifted = new Promise<void>((resolve) => (gone = resolve));
   const firstScreen = doc.getElementById('first-screen');
-  if (!firstScreen) return;
+  if (!firstScreen) {
+    gone();
+    return lifted;
+  }
   if (!opensOnChannelList(path())) {
     firstScreen.remove();
-    return;
+    gone();
+    return lifted;
   }
   const staticField = firstScreen.querySelector<HTMLInputElement>('.search-field-input');
   let handedOver = '';
@@ -59,6 +78,7 @@ export function liftFirstScreen(
     // A static link was followed after the app had started: its screen is on the way.
     if (!opensOnChannelList(path())) {
       firstScreen.remove();
+      gone();
       return;
     }
     const field = doc.querySelector<HTMLInputElement>(REAL_FIELD);
@@ -70,10 +90,15 @@ export function liftFirstScreen(
       nextFrame(check);
       return;
     }
-    if (field && doc.querySelector(CHANNEL_LIST_SHOWN)) takeOver(doc, firstScreen, field);
-    else nextFrame(check);
+    if (field && doc.querySelector(CHANNEL_LIST_SHOWN)) {
+      takeOver(doc, firstScreen, field);
+      gone();
+    } else {
+      nextFrame(check);
+    }
   };
   nextFrame(check);
+  return lifted;
 }
 
 function takeOver(doc: Document, firstScreen: HTMLElement, field: HTMLInputElement): void {
