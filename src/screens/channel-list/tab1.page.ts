@@ -1,10 +1,12 @@
 import {
+  afterNextRender,
   afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
   computed,
   ElementRef,
   inject,
+  Injector,
   OnInit,
   PendingTasks,
   signal,
@@ -105,9 +107,11 @@ export class Tab1Page implements OnInit, ViewDidEnter {
   /** Empty until the store's first answer; then the stored list, or null for none. */
   private readonly favoritesCopy = signal<FavoritesCopy>([]);
   /**
-   * The rows come a task after the screen around them, so that neither task holds a
-   * starting phone for long; the app's first screen in index.html covers the wait.
+   * The screen is made a task after the route that shows it, and its rows a task after
+   * the screen around them, so that no task holds a starting phone for long; the app's
+   * first screen in index.html covers the wait.
    */
+  protected readonly screenStarted = signal(false);
   private readonly listStarted = signal(false);
   protected readonly drawn = drawnRows(
     computed(() => (this.listStarted() ? this.shown() : [])),
@@ -132,9 +136,17 @@ export class Tab1Page implements OnInit, ViewDidEnter {
 
   constructor() {
     const started = inject(PendingTasks).add();
+    const injector = inject(Injector);
     void nextTask().then(() => {
-      this.listStarted.set(true);
-      started();
+      this.screenStarted.set(true);
+      afterNextRender(
+        () =>
+          void nextTask().then(() => {
+            this.listStarted.set(true);
+            started();
+          }),
+        { injector },
+      );
     });
     // The first tap loaded the select; it opens as if that tap had reached it.
     afterRenderEffect(() => {
