@@ -14,6 +14,7 @@ import {
   closeSync,
   mkdtempSync,
   openSync,
+  readFileSync,
   rmSync,
   statSync,
   writeFileSync,
@@ -232,6 +233,86 @@ async function throughput(serverPort: number): Promise<void> {
     await stopNode(bare);
     rmSync(folder, { recursive: true, force: true });
   }
+}
+
+/** Resident and peak resident memory of a process, in MiB, as Linux counts them. */
+function memoryOf(pid: number): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kib = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(status)?.[1]);
+  return { rss: kib('VmRSS') / 1024, peak: kib('VmHWM') / 1024 };
+}
+
+const FLOOD = 100_000;
+const CACHE_CAP_MIB = 128;
+
+/**
+ * 100,000 requests for days that no guide holds, each a channel and a date not asked
+ * before, as a client may send them: the server's memory must not grow with them.
+ */
+async function flood(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'zorvika-bench-flood-'));
+  const guide = join(folder, 'guide.xml');
+  const start = Date.parse(`${sofiaTimeText(Date.now()).slice(0, 10)}T06:00:00Z`);
+  writeFileSync(
+    guide,
+    `<tv><channel id="bnt1.bg"><display-name>BNT 1</display-name></channel>` +
+      `<programme start="${xmltvTime(start)}" stop="${xmltvTime(start + 3_600_000)}" channel="bnt1.bg">` +
+      `<title>Новини</title></programme></tv>`,
+  );
+  const dates = dateKeys(Math.ceil(FLOOD / CHANNELS.length), Date.UTC(1990, 0, 1));
+  console.log('\nflood of channel-days not asked before (64 connections):');
+  const rows: string[][] = [];
+  try {
+    // Generated days are made for any date, at about a millisecond each: fewer of them.
+    for (const [label, settings, amount] of [
+      ['XMLTV, every day empty', { LISTINGS_XMLTV: guide }, FLOOD],
+      ['generated days', {}, FLOOD / 5],
+    ] as const) {
+      const port = await freePort();
+      const server = await startHost(port, settings);
+      try {
+        const before = memoryOf(server.pid!);
+        let sent = 0;
+        const started = performance.now();
+        const result = await autocannon({
+          url: `http://127.0.0.1:${port}`,
+          connections: 64,
+          amount,
+          headers: HEADERS,
+          requests: [
+            {
+              setupRequest: (request) => {
+                const channel = CHANNELS[sent % CHANNELS.length].id;
+                const date = dates[Math.floor(sent / CHANNELS.length)];
+                sent++;
+                return { ...request, path: `/korvane/GetEventByAirdate/${channel}/${date}` };
+              },
+            },
+          ],
+        });
+        const seconds = (performance.now() - started) / 1000;
+        const after = memoryOf(server.pid!);
+        rows.push([
+          label,
+          `${result.requests.total.toLocaleString('en-US')} in ${seconds.toFixed(1)} s`,
+          String(result.non2xx + result.errors + result.timeouts),
+          `${before.rss.toFixed(0)} MiB`,
+          `${after.rss.toFixed(0)} MiB`,
+          `${after.peak.toFixed(0)} MiB`,
+          `${(after.peak - before.rss).toFixed(0)} MiB`,
+        ]);
+      } finally {
+        await stopNode(server);
+      }
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+  table(
+    ['listings', 'requests', 'failed', 'RSS before', 'RSS after', 'peak RSS', 'peak growth'],
+    rows,
+  );
+  console.log(`target: peak growth within the day cache's ${CACHE_CAP_MIB} MiB plus 100 MiB`);
 }
 
 // ---- XMLTV files made for the benchmark ----
@@ -470,14 +551,19 @@ else if (mode === '--make') {
   });
   console.log(`${path}: ${(bytes / 1024 / 1024).toFixed(0)} MiB`);
 } else {
-  generation();
-  const port = await freePort();
-  const server = await startHost(port);
-  try {
-    await latency(port);
-    await throughput(port);
-  } finally {
-    await stopNode(server);
+  // `node server/bench.ts flood imports` runs only the parts named.
+  const wanted = (part: string) => !mode || [mode, ...args].includes(part);
+  if (wanted('generation')) generation();
+  if (wanted('latency') || wanted('throughput')) {
+    const port = await freePort();
+    const server = await startHost(port);
+    try {
+      if (wanted('latency')) await latency(port);
+      if (wanted('throughput')) await throughput(port);
+    } finally {
+      await stopNode(server);
+    }
   }
-  await imports();
+  if (wanted('flood')) await flood();
+  if (wanted('imports')) await imports();
 }
