@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -14,7 +14,7 @@ export interface Qualities {
 }
 
 /**
- * For a body made on a request. On a generated day of 31 KiB, brotli 5 takes 0.7 ms for
+ * For a body made on a request. On a generated day of 31 KiB, brotli 5 takes 0.3 ms for
  * 3.8 KiB where 11 takes 33 ms for 3.4 KiB, and gzip 6 is as fast as 1 and near 9's size.
  */
 export const ON_REQUEST: Qualities = { br: 5, gzip: 6 };
@@ -31,17 +31,32 @@ function ownBytes(view: Buffer): Buffer {
   return copy;
 }
 
+/**
+ * The fast levels run on the calling thread: handed to the thread pool, a day at brotli 5
+ * costs the event loop as much as compressing it there (the encoder is set up on the
+ * calling thread either way), and takes twice as long to come back. The slow levels are
+ * worth a thread of their own.
+ */
+const INLINE_UP_TO = 6;
+
 export async function compress(body: Buffer, coding: Coding, quality: number): Promise<Buffer> {
+  const options = {
+    level: quality,
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: quality,
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  };
+  const inline = quality <= INLINE_UP_TO;
   const packed =
     coding === 'br'
-      ? await brotli(body, {
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: quality,
-            [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-          },
-        })
-      : await gzipped(body, { level: quality });
+      ? inline
+        ? brotliCompressSync(body, options)
+        : await brotli(body, options)
+      : inline
+        ? gzipSync(body, options)
+        : await gzipped(body, options);
   return ownBytes(packed);
 }
 
