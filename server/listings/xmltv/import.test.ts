@@ -77,7 +77,12 @@ describe('XMLTV times', () => {
     ['20240705143012 CEST', '2024-07-05T12:30:12Z'],
     ['20241105143012 EET', '2024-11-05T12:30:12Z'],
     ['20240705143012 eest', '2024-07-05T11:30:12Z'],
+    ['20241105143012Z', '2024-11-05T14:30:12Z'],
+    ['20241105143012 +02:00', '2024-11-05T12:30:12Z'],
+    ['20241105143012.250 +0200', '2024-11-05T12:30:12.250Z'],
+    ['20241105143012,5', '2024-11-05T14:30:12.500Z'],
     ['20241105143012 PST', 'zone'],
+    ['20241105143012 constructor', 'zone'],
     ['20241105143012 +2500', 'zone'],
     ['2024110514301', 'time'],
     ['20241305143012', 'time'],
@@ -183,7 +188,20 @@ describe('XMLTV import', () => {
       expected: ['2024-12-24 2024-12-24T18:00:00 2024-12-24T18:00:00 Tom & Jerry <3 ББ'],
     },
     {
-      name: 'programmes without start or channel, in another zone or at an unreadable time, left out and counted',
+      name: 'a stop at or before the start as a missing one, counted',
+      body:
+        programme('1800', '<title>A</title><length units="minutes">30</length>', ' stop="20241224170000 +0200"') +
+        programme('1900', '<title>B</title>', ' stop="20241224190000 +0200"') +
+        programme('2000', '<title>C</title>', ' stop="20241224210000 +0200"'),
+      expected: [
+        '2024-12-24 2024-12-24T18:00:00 2024-12-24T18:30:00 A',
+        '2024-12-24 2024-12-24T19:00:00 2024-12-24T20:00:00 B',
+        '2024-12-24 2024-12-24T20:00:00 2024-12-24T21:00:00 C',
+      ],
+      counts: { stopNotAfterStart: 2, endFromLength: 1, endFromNext: 1, kept: 3 },
+    },
+    {
+      name: 'programmes without start or channel, in another zone or at an unreadable time, left out and counted; an unreadable stop as a missing one',
       body:
         '<programme channel="bnt1.bg"><title>No start</title></programme>' +
         '<programme start="20241224180000"><title>No channel</title></programme>' +
@@ -191,8 +209,18 @@ describe('XMLTV import', () => {
         '<programme start="20241224180000" stop="20241224190000 XYZ" channel="bnt1.bg"><title>XYZ</title></programme>' +
         '<programme start="2024122418" stop="then" channel="bnt1.bg"><title>Then</title></programme>' +
         '<programme start="20241224190000 +0000" channel="bnt1.bg"><title>Kept</title></programme>',
-      expected: ['2024-12-24 2024-12-24T21:00:00 2024-12-24T21:00:00 Kept'],
-      counts: { withoutStartOrChannel: 2, unknownZone: 2, unreadableTime: 1, kept: 1 },
+      expected: [
+        '2024-12-24 2024-12-24T20:00:00 2024-12-24T21:00:00 XYZ',
+        '2024-12-24 2024-12-24T20:00:00 2024-12-24T21:00:00 Then',
+        '2024-12-24 2024-12-24T21:00:00 2024-12-24T21:00:00 Kept',
+      ],
+      counts: {
+        withoutStartOrChannel: 2,
+        unknownZone: 1,
+        unreadableTime: 0,
+        unreadableStop: 2,
+        kept: 3,
+      },
     },
   ];
   for (const { name, body, expected, counts } of orders) {
@@ -251,10 +279,7 @@ describe('XMLTV import', () => {
         Title: [{ Value: 'Филмът' }],
         Subtitle: [{ Value: 'Първа част' }],
         Numeration: [{ SeasonNumber: 3, EpisodeNumber: 5 }],
-        Texts: [
-          { Type: 'Long', Value: 'На български.' },
-          { Type: 'Long', Value: 'In English.' },
-        ],
+        Texts: [{ Type: 'Long', Value: 'На български.' }],
         IsLive: true,
         IsFirstEmission: true,
         IsDeleted: null,
@@ -300,7 +325,42 @@ describe('XMLTV import', () => {
       (r) => r.Event?.Numeration,
       [{ EpisodeNumber: 12 }],
     ],
+    [
+      'season and episode from on-screen forms',
+      '<episode-num system="onscreen">2x07</episode-num>',
+      (r) => r.Event?.Numeration,
+      [{ SeasonNumber: 2, EpisodeNumber: 7 }],
+    ],
+    [
+      'season and episode spelt out',
+      '<episode-num system="onscreen">Season 2 Episode 7</episode-num>',
+      (r) => r.Event?.Numeration,
+      [{ SeasonNumber: 2, EpisodeNumber: 7 }],
+    ],
+    [
+      '"bul" as Bulgarian, one text of each kind',
+      '<title lang="en">Film</title><title lang="bul">Филм</title><sub-title lang="en">One</sub-title><sub-title lang="bul">Едно</sub-title><desc lang="en">English.</desc><desc lang="bul">Български.</desc>',
+      (r) => [r.Event?.Title, r.Event?.Subtitle, r.Event?.Texts, r.Content?.OriginalTitle],
+      [
+        [{ Value: 'Филм' }],
+        [{ Value: 'Едно' }],
+        [{ Type: 'Long', Value: 'Български.' }],
+        [{ Value: 'Film' }],
+      ],
+    ],
+    [
+      'a picture listed three times once',
+      '<icon src="https://img.example/a.jpg"/><image>https://img.example/a.jpg</image><icon src="https://img.example/a.jpg"/>',
+      (r) => r.Content?.Photos,
+      [{ Url: 'https://img.example/a.jpg' }],
+    ],
     ['a premiere as a first emission', '<premiere/>', (r) => r.Event?.IsFirstEmission, true],
+    [
+      'a new programme shown before as no first emission',
+      '<new/><previously-shown start="20241201"/>',
+      (r) => r.Event?.IsFirstEmission,
+      false,
+    ],
     [
       'no live category, not live',
       '<category>Новини</category>',
