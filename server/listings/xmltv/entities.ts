@@ -67,7 +67,8 @@ export function declaredEntities(subset: string, limitChars: number): DeclaredEn
       else if (raw.has(ref)) part = expand(ref);
       else if (external.has(ref)) {
         throw new EntityRefused(`the entity &${name}; refers to the external entity &${ref};`);
-      } else throw new EntityRefused(`the entity &${name}; refers to &${ref};, which is not declared`);
+      } else
+        throw new EntityRefused(`the entity &${name}; refers to &${ref};, which is not declared`);
       length += part.length;
       if (length > limitChars) {
         throw new EntityRefused(

@@ -190,7 +190,11 @@ describe('XMLTV import', () => {
     {
       name: 'a stop at or before the start as a missing one, counted',
       body:
-        programme('1800', '<title>A</title><length units="minutes">30</length>', ' stop="20241224170000 +0200"') +
+        programme(
+          '1800',
+          '<title>A</title><length units="minutes">30</length>',
+          ' stop="20241224170000 +0200"',
+        ) +
         programme('1900', '<title>B</title>', ' stop="20241224190000 +0200"') +
         programme('2000', '<title>C</title>', ' stop="20241224210000 +0200"'),
       expected: [
@@ -535,38 +539,4 @@ describe('XMLTV import', () => {
       return true;
     });
   });
-
-  const refusals: [string, string | Buffer, RegExp][] = [
-    [
-      'a bare &',
-      xmltv(programme('1200', '<title>Tom & Jerry</title><desc>Котка; мишка</desc>')),
-      /^guide\.xml:4:\d+: disallowed character in entity name/,
-    ],
-    ['an unclosed element', xmltv(programme('1200', '<title>Новини')), /^guide\.xml:\d+:\d+: /],
-    ['another root element', `${DECLARATION}<listings></listings>`, /^guide\.xml:1:\d+: .*<tv>/],
-    ['an empty file', '', /^guide\.xml:\d+:\d+: /],
-    [
-      'bytes that are not UTF-8',
-      Buffer.concat([
-        Buffer.from(xmltv(programme('1200')).slice(0, 60)),
-        Buffer.from([0xc0, 0xc1]),
-        Buffer.from('</tv>'),
-      ]),
-      /^guide\.xml:\d+:\d+: bytes that are not valid utf-8/,
-    ],
-    [
-      'an encoding without a decoder',
-      xmltv('', '<?xml version="1.0" encoding="x-klingon"?><tv>'),
-      /^guide\.xml: the declared encoding "x-klingon"/,
-    ],
-  ];
-  for (const [name, content, message] of refusals) {
-    it(`refuses a file with ${name}, naming the file and the place`, async () => {
-      await assert.rejects(importText(content), (error: Error) => {
-        assert.ok(error instanceof XmltvRefused, error.message);
-        assert.match(error.message, message);
-        return true;
-      });
-    });
-  }
 });

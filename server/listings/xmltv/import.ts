@@ -49,7 +49,9 @@ export interface ImportCounts {
 
 /** An XMLTV channel id as a log line shows it: an id is the file's, and may be of any length. */
 export function shownId(id: string): string {
-  return id.length > 64 ? `${id.slice(0, 60)}… (${id.length.toLocaleString('en-US')} characters)` : id;
+  return id.length > 64
+    ? `${id.slice(0, 60)}… (${id.length.toLocaleString('en-US')} characters)`
+    : id;
 }
 
 /**
@@ -146,7 +148,11 @@ const REMEMBERED_CHANNELS = 10_000;
 const NOT_IN_NAME = /[\s<>&"'=/]/;
 
 const sizeText = (bytes: number) =>
-  bytes >= 2 ** 30 ? `${bytes / 2 ** 30} GiB` : bytes >= 2 ** 20 ? `${bytes / 2 ** 20} MiB` : `${bytes / 1024} KiB`;
+  bytes >= 2 ** 30
+    ? `${bytes / 2 ** 30} GiB`
+    : bytes >= 2 ** 20
+      ? `${bytes / 2 ** 20} MiB`
+      : `${bytes / 1024} KiB`;
 
 /**
  * The text that the bytes before the first undecodable ones decode to. The failed decoder
@@ -154,7 +160,12 @@ const sizeText = (bytes: number) =>
  * before it, which brings it to the same state the failed one had (UTF-8 finds its step
  * again within a character, the other encodings keep theirs).
  */
-function decodedBefore(encoding: string, previous: Buffer | undefined, piece: Buffer, last: boolean) {
+function decodedBefore(
+  encoding: string,
+  previous: Buffer | undefined,
+  piece: Buffer,
+  last: boolean,
+) {
   const loose = new TextDecoder(encoding);
   if (previous) loose.decode(previous, { stream: true });
   const text = loose.decode(piece, { stream: !last });
@@ -225,7 +236,8 @@ export async function importXmltv(
   // Every error the parser finds is thrown at once; one in an entity reference is placed at its `&`.
   parser.on('error', (error) => {
     const message = error.message.replace(/^[^:]*:\d+:\d+: /, '');
-    if (watch.entityAt === undefined) throw new XmltvRefused(`${name}:${parser.line}:${parser.column}: ${message}`);
+    if (watch.entityAt === undefined)
+      throw new XmltvRefused(`${name}:${parser.line}:${parser.column}: ${message}`);
     refuse(
       message.startsWith('disallowed character in entity name')
         ? 'an & that begins no entity reference (write it as &amp;)'
@@ -363,7 +375,8 @@ export async function importXmltv(
     if (depth > skipFrom) return;
     if (target) {
       if (oversized) tooLargeProgramme();
-      else if (!tooLarge && depth === 3 && (tag.name === 'title' || tag.name === 'length')) read(tag);
+      else if (!tooLarge && depth === 3 && (tag.name === 'title' || tag.name === 'length'))
+        read(tag);
       return;
     }
     if (depth === 2) {
@@ -454,8 +467,7 @@ export async function importXmltv(
 
   const texts = new KeptTexts();
   /** The open programme's text, from the end of its start tag on, as far as it is read. */
-  const programmeChars = () =>
-    earlierChars + parser.position - Math.max(chunkFrom, programmeFrom);
+  const programmeChars = () => earlierChars + parser.position - Math.max(chunkFrom, programmeFrom);
   /** Keeps the text of the programme that has just closed, from the end of its start tag on. */
   const keepText = () => {
     const own = chunk.slice(Math.max(0, programmeFrom - chunkFrom), parser.position - chunkFrom);
@@ -494,7 +506,11 @@ export async function importXmltv(
     }
     const chars = Math.max(LEAST_CHARS, programmeChars());
     const dayChars = (found.dayChars.get(day) ?? 0) + chars;
-    if (chars > limits.programmeChars || dayChars > limits.dayChars || keptChars + chars > limits.keptChars) {
+    if (
+      chars > limits.programmeChars ||
+      dayChars > limits.dayChars ||
+      keptChars + chars > limits.keptChars
+    ) {
       counts.tooLarge++;
       return;
     }
@@ -535,7 +551,9 @@ export async function importXmltv(
       }
     } else if (watch.inDoctype) {
       if (watch.textLength > limits.programmeChars) {
-        refuse(`a document type declaration longer than ${limits.programmeChars.toLocaleString('en-US')} characters`);
+        refuse(
+          `a document type declaration longer than ${limits.programmeChars.toLocaleString('en-US')} characters`,
+        );
       }
     } else if (field && text.length + watch.textLength > limits.fieldChars) {
       if (target) tooLargeProgramme();
@@ -554,7 +572,8 @@ export async function importXmltv(
   let unpacked = 0;
   const feed = (piece: Buffer, last: boolean) => {
     unpacked += piece.length;
-    if (unpacked > limits.fileBytes) refuse(`the file is larger than ${sizeText(limits.fileBytes)} unpacked`);
+    if (unpacked > limits.fileBytes)
+      refuse(`the file is larger than ${sizeText(limits.fileBytes)} unpacked`);
     try {
       chunk = decoder!.decode(piece, { stream: !last });
     } catch (error) {

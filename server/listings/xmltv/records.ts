@@ -95,8 +95,7 @@ function numerationOf(draft: ProgrammeDraft): NumerationEntry | undefined {
     // "S02E07", "2x07", "Season 2 Episode 7", "Ep. 7".
     const crossed = /^\s*(\d+)\s*x\s*(\d+)\s*$/i.exec(entry.value);
     const season = crossed?.[1] ?? /\bS(?:eason)?\s*(\d+)/i.exec(entry.value)?.[1];
-    const episode =
-      crossed?.[2] ?? /(?:\b|\d)E(?:p\.?|pisode)?\s*(\d+)/i.exec(entry.value)?.[1];
+    const episode = crossed?.[2] ?? /(?:\b|\d)E(?:p\.?|pisode)?\s*(\d+)/i.exec(entry.value)?.[1];
     if (season !== undefined || episode !== undefined) {
       return numeration(
         season === undefined ? undefined : Number(season),
@@ -187,7 +186,8 @@ export function broadcastRecord(draft: ProgrammeDraft, head: RecordHead): Broadc
 
   const content: BroadcastContent = {};
   // Feeds list a picture as `icon` and as `image`, or twice; each is kept once.
-  if (draft.pictures.length) content.Photos = [...new Set(draft.pictures)].map((url) => ({ Url: url }));
+  if (draft.pictures.length)
+    content.Photos = [...new Set(draft.pictures)].map((url) => ({ Url: url }));
   if (categories.length) {
     content.KorvaneSType = categories[0].text;
     content.KorvaneType = categories[0].text;
