@@ -436,11 +436,21 @@ describe('XMLTV import', () => {
   });
 
   it('gives a programme the same id in every import, and another programme another', async () => {
-    const file = xmltv(programme('1200') + programme('1300'));
+    // These two starts of BNT 1 hash to the same id; the later one takes the next free value.
+    const file = xmltv(
+      [programme('1200'), programme('1300'), '20241225205900', '20250204093700']
+        .map((p) =>
+          p.startsWith('<')
+            ? p
+            : `<programme start="${p} +0000" channel="bnt1.bg"><title>Новини</title></programme>`,
+        )
+        .join(''),
+    );
     const ids = async () => recordsOf(await importText(file)).map(([, r]) => r.Event?.EventId);
     const first = await ids();
     assert.deepEqual(await ids(), first);
-    assert.equal(new Set(first).size, 2);
+    assert.equal(new Set(first).size, 4);
+    assert.equal(Number(first[3]) - Number(first[2]), 1);
   });
 
   it('matches channels by display name or id, through the configured table, and skips the rest', async () => {
