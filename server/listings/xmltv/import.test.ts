@@ -549,4 +549,38 @@ describe('XMLTV import', () => {
       return true;
     });
   });
+
+  it('reads a gzip file with bytes after its end, as gzip does, and says so', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'zorvika-xmltv-'));
+    // Long enough that the end of the text lies well past zlib's last full piece.
+    const hours = Array.from({ length: 24 }, (_, h) => `${String(h).padStart(2, '0')}00`);
+    const text = xmltv(
+      hours
+        .map((at) => programme(at, `<title>${at}</title><desc>${'д'.repeat(5000)}</desc>`))
+        .join(''),
+    );
+    const half = text.indexOf('<programme start="2024122412');
+    const files: [string, Buffer][] = [
+      ['one.xml.gz', Buffer.concat([gzipSync(text), Buffer.from('garbage')])],
+      [
+        'two.xml.gz',
+        Buffer.concat([
+          gzipSync(text.slice(0, half)),
+          gzipSync(text.slice(half)),
+          Buffer.from('garbage'),
+        ]),
+      ],
+    ];
+    for (const [name, bytes] of files) {
+      writeFileSync(join(folder, name), bytes);
+      const listings = await importXmltvFile(join(folder, name), {
+        matcher: new ChannelMatcher(),
+        keepFrom: '2000-01-01',
+      });
+      assert.equal(recordsOf(listings).length, 24, name);
+      assert.deepEqual(listings.warnings, [
+        `${name}: 7 bytes after the end of the gzip data were left unread`,
+      ]);
+    }
+  });
 });

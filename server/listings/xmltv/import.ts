@@ -10,6 +10,7 @@ import { hashOf } from '../seeded-random.ts';
 import { sofiaTimeText, sofiaTvDay } from '../sofia-clock.ts';
 import type { ChannelMatcher } from './channels.ts';
 import { readDrafts } from './drafts.ts';
+import { isTrailingGarbage, membersAfter } from './gzip-members.ts';
 import { declaredEntities, EntityRefused, NO_ENTITIES, type DeclaredEntities } from './entities.ts';
 import { KeptTexts, type TextSpan } from './kept-texts.ts';
 import { IMPORT_LIMITS, ParserWatch, type ImportLimits } from './limits.ts';
@@ -111,6 +112,8 @@ export interface FileListings {
   /** XMLTV channel ids left out: unmatched or ambiguous (the first thousand). */
   skipped: string[];
   counts: ImportCounts;
+  /** What was read past and told, such as bytes after the end of the gzip data. */
+  warnings: string[];
 }
 
 export interface ImportOptions {
@@ -628,6 +631,7 @@ export async function importXmltv(
     counts,
     matched: matchedOf(channels),
     skipped,
+    warnings: [],
   };
 }
 
@@ -721,8 +725,14 @@ function keptDays(
   return days;
 }
 
-/** The bytes of a file, decompressed in the stream when it is gzip (by its first bytes, not its name). */
-export async function* fileBytes(path: string): AsyncGenerator<Buffer> {
+/**
+ * The bytes of a file, decompressed in the stream when it is gzip (by its first bytes, not its
+ * name). Bytes after the last gzip member are left, as gzip itself leaves them, and told.
+ */
+export async function* fileBytes(
+  path: string,
+  warn: (message: string) => void = () => undefined,
+): AsyncGenerator<Buffer> {
   const handle = await open(path, 'r');
   const magic = Buffer.alloc(2);
   const { bytesRead } = await handle.read(magic, 0, 2, 0).catch(async (error) => {
@@ -739,8 +749,21 @@ export async function* fileBytes(path: string): AsyncGenerator<Buffer> {
       const gunzip = createGunzip();
       const done = pipeline(stream, gunzip);
       done.catch(() => {});
-      for await (const chunk of gunzip) yield chunk as Buffer;
-      await done;
+      let unpacked = 0;
+      try {
+        for await (const chunk of gunzip) {
+          unpacked += (chunk as Buffer).length;
+          yield chunk as Buffer;
+        }
+        await done;
+      } catch (error) {
+        if (!unpacked || !isTrailingGarbage(error)) throw error;
+        const { rest, trailing } = await membersAfter(path, unpacked);
+        if (rest.length) yield rest;
+        warn(
+          `${trailing.toLocaleString('en-US')} bytes after the end of the gzip data were left unread`,
+        );
+      }
     } else {
       for await (const chunk of stream) yield chunk as Buffer;
     }
@@ -750,6 +773,14 @@ export async function* fileBytes(path: string): AsyncGenerator<Buffer> {
   }
 }
 
-export function importXmltvFile(path: string, options: ImportOptions): Promise<FileListings> {
-  return importXmltv(fileBytes(path), basename(path), options);
+export async function importXmltvFile(path: string, options: ImportOptions): Promise<FileListings> {
+  const name = basename(path);
+  const warnings: string[] = [];
+  const listings = await importXmltv(
+    fileBytes(path, (message) => warnings.push(`${name}: ${message}`)),
+    name,
+    options,
+  );
+  listings.warnings.push(...warnings);
+  return listings;
 }

@@ -264,6 +264,7 @@ export class XmltvSource implements DaySource {
         }
         this.signatures.set(file, signature);
         this.files.set(file, listings);
+        for (const warning of listings.warnings) this.log(`XMLTV: ${warning}`);
         this.changes++;
         report.files.push(file);
         done.push(listings);
