@@ -37,8 +37,9 @@ export function declaredEntities(subset: string, limitChars: number): DeclaredEn
   const external = new Set<string>();
   for (const match of subset.replace(COMMENT, '').matchAll(DECLARATION)) {
     const [, parameter, name, double, single, externalId] = match;
-    // Parameter entities shape the DTD, which is not read; the first declaration binds.
-    if (parameter || raw.has(name) || external.has(name)) continue;
+    // Parameter entities shape the DTD, which is not read; the first declaration binds, and
+    // the five predefined ones keep their meaning.
+    if (parameter || PREDEFINED.has(name) || raw.has(name) || external.has(name)) continue;
     if (externalId !== undefined) external.add(name);
     else raw.set(name, double ?? single ?? '');
   }

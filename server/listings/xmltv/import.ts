@@ -129,7 +129,7 @@ interface Target {
   id: string;
   name: string;
   kept: Kept[];
-  /** The characters each of its days keeps so far, by date key. */
+  /** The characters each day of the catalogue channel keeps so far, by date key. */
   dayChars: Map<string, number>;
 }
 
@@ -144,8 +144,10 @@ interface Kept extends KeptProgramme {
 /** Every kept programme costs at least this against the limits, so that empty ones are bounded too. */
 const LEAST_CHARS = 256;
 
-/** Channels remembered by id; past this many, an unknown id is matched again each time it comes. */
-const REMEMBERED_CHANNELS = 10_000;
+/** Channels remembered by id (the largest feeds list tens of thousands); past this many, a new id is matched again each time it comes. */
+const REMEMBERED_CHANNELS = 100_000;
+/** The display names of one channel that are matched; real channels have a handful. */
+const MOST_NAMES = 100;
 
 /** A character that no entity name holds: an `&` followed by one began no reference. */
 const NOT_IN_NAME = /[\s<>&"'=/]/;
@@ -287,6 +289,7 @@ export async function importXmltv(
   /** XMLTV channel id to its catalogue channel; null for a channel left out. */
   const channels = new Map<string, Target | null>();
   const targets = new Map<string, Kept[]>();
+  const dayCharsOf = new Map<string, Map<string, number>>();
   const skipped: string[] = [];
   // Programmes come channel by channel, so the last channel looked up is nearly always the next.
   let lastXmltvId: string | undefined;
@@ -327,14 +330,16 @@ export async function importXmltv(
     if (match.kind === 'matched') {
       const kept = targets.get(match.id) ?? [];
       targets.set(match.id, kept);
+      const dayChars = dayCharsOf.get(match.id) ?? new Map<string, number>();
+      dayCharsOf.set(match.id, dayChars);
       resolved = {
         id: match.id,
         name: names.length ? detached(names[0]) : (CHANNEL_TITLES.get(match.id) ?? match.id),
         kept,
-        dayChars: new Map(),
+        dayChars,
       };
     } else if (skipped.length < 1000) skipped.push(xmltvId);
-    if (resolved || channels.size < REMEMBERED_CHANNELS) channels.set(xmltvId, resolved);
+    if (channels.size < REMEMBERED_CHANNELS) channels.set(xmltvId, resolved);
     return resolved;
   };
 
@@ -439,7 +444,9 @@ export async function importXmltv(
       const value = text.trim();
       const lang = field.attributes['lang'];
       if (channel) {
-        if (value && value.length <= limits.fieldChars) channel.names.push({ lang, text: value });
+        if (value && value.length <= limits.fieldChars && channel.names.length < MOST_NAMES) {
+          channel.names.push({ lang, text: value });
+        }
       } else if (value.length > limits.fieldChars) {
         tooLargeProgramme();
       } else if (value && field.name === 'title') {
