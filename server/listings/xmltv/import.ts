@@ -144,7 +144,10 @@ interface Kept extends KeptProgramme {
 /** Every kept programme costs at least this against the limits, so that empty ones are bounded too. */
 const LEAST_CHARS = 256;
 
-/** Channels remembered by id (the largest feeds list tens of thousands); past this many, a new id is matched again each time it comes. */
+/**
+ * Channels remembered by id (the largest feeds list tens of thousands); past this many, a new
+ * id is matched again each time it comes.
+ */
 const REMEMBERED_CHANNELS = 100_000;
 /** The display names of one channel that are matched; real channels have a handful. */
 const MOST_NAMES = 100;
