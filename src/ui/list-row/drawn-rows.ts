@@ -35,7 +35,7 @@ export interface DrawingPace {
 export const ROW_PACE: DrawingPace = { first: 16, step: 32, eager: 400 };
 
 /** The channel list's rows, drawn while the app is still starting: small steps, a task each. */
-export const STARTING_ROW_PACE: DrawingPace = { first: 16, step: 8, eager: 400, between: 'task' };
+export const STARTING_ROW_PACE: DrawingPace = { first: 16, step: 4, eager: 400, between: 'task' };
 
 /** Cards are a screen high each and cost far more to draw than a row. */
 export const CARD_PACE: DrawingPace = { first: 3, step: 2, eager: 400 };
