@@ -1,6 +1,10 @@
 import { Routes } from '@angular/router';
 import { TabsPageModule } from './tabs/tabs.routes';
 
+/** The schedule, the screen that a tap on the channel list opens. */
+export const loadSchedule = () =>
+  import('../screens/schedule/schedule.routes').then((m) => m.SchedulePageModule);
+
 export const routes: Routes = [
   { path: '', redirectTo: 'tabs/tab1', pathMatch: 'full' },
   // In main with the channel list, the screen the app opens on: a lazily loaded route and
@@ -9,8 +13,7 @@ export const routes: Routes = [
   { path: 'tabs', children: TabsPageModule },
   {
     path: 'schedule/:id/date',
-    loadChildren: () =>
-      import('../screens/schedule/schedule.routes').then((m) => m.SchedulePageModule),
+    loadChildren: loadSchedule,
   },
   {
     path: 'search',

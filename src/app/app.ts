@@ -10,6 +10,8 @@ import { HTTPS_CLIENT, NoPinnedTrust } from '../platform/https-client';
 import { NOTIFICATION_SCHEDULER } from '../platform/notifications';
 import { STATUS_BAR } from '../platform/status-bar';
 import { Overlays } from '../ui/overlays/overlays';
+import { whenIdle } from '../platform/next-task';
+import { loadSchedule } from './app.routes';
 import { FIRST_SCREEN_GONE } from './first-screen';
 import { offerNewVersions } from './update-toast';
 
@@ -80,6 +82,13 @@ export class App {
       .then(() => this.firstScreenGone)
       .then(() => import('../reminders/reminder-store'))
       .then(({ ReminderStore }) => this.injector.get(ReminderStore).startUp())
+      .catch((err: unknown) => console.log(err));
+
+    // A tap on a channel opens its schedule: its files are fetched once the list works and
+    // the page is idle, so that the tap does not wait for them on a slow network.
+    void this.firstScreenGone
+      .then(() => whenIdle())
+      .then(loadSchedule)
       .catch((err: unknown) => console.log(err));
 
     this.platform

@@ -16,3 +16,15 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * Resolves when the browser next finds the page idle, or after `timeout` milliseconds at
+ * the latest: for work that no screen is waiting on.
+ */
+export function whenIdle(timeout = 5000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout });
+    else setTimeout(resolve, 200);
+  });
+}
