@@ -1,4 +1,5 @@
 import {
+  APP_BOOTSTRAP_LISTENER,
   ApplicationConfig,
   inject,
   LOCALE_ID,
@@ -7,7 +8,13 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
+import {
+  provideRouter,
+  RouteReuseStrategy,
+  Router,
+  withComponentInputBinding,
+  withDisabledInitialNavigation,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { serviceWorkerEnabled } from '../platform/app-updates';
 import { nextTask } from '../platform/next-task';
@@ -26,7 +33,17 @@ export const appConfig: ApplicationConfig = {
     // Ionic starts its back-button handling only on hybrid platforms by default; a
     // phone's browser sends the back gesture through CloseWatcher where it has one.
     provideIonic({ hardwareBackButton: true, experimentalCloseWatcher: true }),
-    provideRouter(routes, withComponentInputBinding()),
+    provideRouter(routes, withComponentInputBinding(), withDisabledInitialNavigation()),
+    // The first navigation, which makes the shell and its screen, in a task after the one
+    // that makes the app's root: on a slow phone the two were one long task.
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const router = inject(Router);
+        return () => void nextTask().then(() => router.initialNavigation());
+      },
+    },
     provideServiceWorker('ngsw-worker.js', {
       enabled: serviceWorkerEnabled(),
       // Once the first screen has settled, so that the worker's prefetch of every
