@@ -211,7 +211,7 @@ describe('guideCells', () => {
       'btvbg',
     );
     expect([cell.time, cell.title, cell.label]).toEqual([
-      '05:30',
+      '05:30–06:45',
       'Вечерен филм',
       '05:30–06:45, Вечерен филм, bTV',
     ]);

@@ -28,7 +28,10 @@ export interface GuideCell {
   /** The programme's own times, which the cell's text and name keep even where it is cut. */
   readonly start: number;
   readonly end: number;
-  /** "20:00", from the record's own time text. */
+  /**
+   * "20:00–21:30", from the record's own time texts. The cell shows its end beside its
+   * start so that what it shows reads, word for word, at the head of its name.
+   */
   readonly time: string;
   readonly title: string;
   /** The button's name: "20:00–21:30, Вечерен филм, bTV". */
@@ -109,7 +112,7 @@ export function guideCells(
     const left = offsetOf(day, record.start);
     const right = offsetOf(day, next === undefined ? record.end : Math.min(record.end, next.start));
     if (right <= left) return;
-    const time = timeOfDay(record.startText, 'HH:mm');
+    const time = `${timeOfDay(record.startText, 'HH:mm')}–${timeOfDay(record.endText, 'HH:mm')}`;
     cells.push({
       key: record.key,
       eventId: record.eventId,
@@ -119,7 +122,7 @@ export function guideCells(
       end: record.end,
       time,
       title: record.title,
-      label: `${time}–${timeOfDay(record.endText, 'HH:mm')}, ${record.title}, ${channel}`,
+      label: `${time}, ${record.title}, ${channel}`,
     });
   });
   return cells;
