@@ -202,19 +202,20 @@ for (const scheme of ['light', 'dark'] as const) {
 }
 
 test('text at twice the size stays inside its row', async ({ page }) => {
-  await page.addInitScript(() => {
-    document.documentElement.style.fontSize = '200%';
-  });
+  await page.route('**/korvane/GetEventByAirdate/novatvbg/**', (route) =>
+    route.fulfill({ status: 503, body: '' }),
+  );
   await openAt(page, '20:40:00');
+  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+  await expect(row(page, 'Nova TV').getByRole('button', { name: 'Опитай пак' })).toBeVisible();
   const overflowing = await grid(page).evaluate((root) =>
     [...root.querySelectorAll('.guide-row')].slice(0, 5).flatMap((element) => {
       const bounds = element.getBoundingClientRect();
-      return [...element.querySelectorAll('.guide-cell span, .guide-channel-title')].filter(
-        (text) => {
-          const box = text.getBoundingClientRect();
-          return box.top < bounds.top || box.bottom > bounds.bottom + 0.5;
-        },
-      ).length;
+      const texts = '.guide-cell span, .guide-channel-title, .guide-failure > *';
+      return [...element.querySelectorAll(texts)].filter((text) => {
+        const box = text.getBoundingClientRect();
+        return box.top < bounds.top || box.bottom > bounds.bottom + 0.5;
+      }).length;
     }),
   );
   expect(overflowing).toEqual([0, 0, 0, 0, 0]);
