@@ -1,5 +1,5 @@
 import { formatDate } from '@angular/common';
-import { dateKey, dayBefore, daysAfter } from './time-key';
+import { dateOfKey, Moment, shiftDateKey } from './moment';
 
 /** A listings day runs from 06:00 into the next morning: the TV day. */
 export const TV_DAY_STARTS_AT_HOUR = 6;
@@ -14,29 +14,26 @@ export interface TvDay {
   readonly end: number;
 }
 
-/** The date key of the TV day that holds a moment: before 06:00 it is the day before's. */
-export function tvDayKey(now: Date): string {
-  return dateKey(now.getHours() < TV_DAY_STARTS_AT_HOUR ? dayBefore(now) : now);
+/**
+ * The date key of the TV day that holds a moment: before 06:00 it is the day before's.
+ * Unlike the listing day that now on air picks, it has no rule of its own for the last
+ * minute before midnight: a grid of the day shows 23:59:30 where the clock has it.
+ */
+export function tvDayKey(moment: Moment): string {
+  return Number(moment.timeOfDay.slice(0, 2)) < TV_DAY_STARTS_AT_HOUR
+    ? moment.yesterday
+    : moment.today;
 }
 
-/** The calendar date of a date key at local midnight, or undefined for a key of no date. */
-export function dateOfKey(key: string): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
-  if (!match) return undefined;
-  const [year, month, day] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
-  const date = new Date(year, month, day);
-  return date.getFullYear() === year && date.getMonth() === month && date.getDate() === day
-    ? date
-    : undefined;
-}
+const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
 
 /**
  * The TV day of a date key. Its length is the clock's: 23 or 25 hours on the nights the
  * clocks change, since the ends are read as local wall-clock times.
  */
 export function tvDay(key: string): TvDay | undefined {
+  if (!DATE_KEY.test(key) || shiftDateKey(key, 0) !== key) return undefined;
   const date = dateOfKey(key);
-  if (date === undefined) return undefined;
   const at = (days: number) =>
     new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, TV_DAY_STARTS_AT_HOUR);
   return { key, start: at(0).getTime(), end: at(1).getTime() };
@@ -65,11 +62,10 @@ export interface DayChoice {
 
 /** "Днес", "Утре", then weekday and date ("събота, 27 декември") for the days offered. */
 export function offeredDays(todayKey: string): DayChoice[] {
-  const today = dateOfKey(todayKey);
-  if (today === undefined) return [];
   return Array.from({ length: DAYS_OFFERED }, (_, n) => {
-    const date = daysAfter(today, n);
-    const label = n === 0 ? 'Днес' : n === 1 ? 'Утре' : formatDate(date, 'EEEE, d MMMM', 'bg');
-    return { key: dateKey(date), label };
+    const key = shiftDateKey(todayKey, n);
+    const label =
+      n === 0 ? 'Днес' : n === 1 ? 'Утре' : formatDate(dateOfKey(key), 'EEEE, d MMMM', 'bg');
+    return { key, label };
   });
 }

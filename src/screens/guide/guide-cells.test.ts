@@ -1,6 +1,7 @@
 import { registerLocaleData } from '@angular/common';
 import localeBg from '@angular/common/locales/bg';
 import { BroadcastRecord, DayObject } from '../../services/broadcast';
+import { momentAt } from '../../services/moment';
 import { offeredDays, tvDay, TvDay, tvDayKey, momentInDay } from '../../services/tv-day';
 import { guideCells, guideChannels, needsDayBefore, rulerTicks } from './guide-cells';
 import { cellAfterKey, KeyRow } from './guide-keys';
@@ -241,10 +242,16 @@ describe('the TV day', () => {
   // Dates are made inside the tests, once the zone is Sofia's.
   it.each<[string, number[], string]>([
     ['05:59', [2025, 5, 10, 5, 59], '2025-06-09'],
+    [
+      '23:59:30, which now on air still counts to the day before',
+      [2025, 5, 10, 23, 59, 30],
+      '2025-06-10',
+    ],
     ['06:00', [2025, 5, 10, 6, 0], '2025-06-10'],
     ['00:30 on New Year', [2025, 0, 1, 0, 30], '2024-12-31'],
-  ])('holds %s in the day of %s', (_, [y, m, d, h, min], key) => {
-    expect(tvDayKey(new Date(y, m, d, h, min))).toBe(key);
+  ])('holds %s in the day of %s', (_, [y, m, d, h, min, sec = 0], key) => {
+    const date = new Date(y, m, d, h, min, sec);
+    expect(tvDayKey(momentAt(date.getTime(), date.getTimezoneOffset()))).toBe(key);
   });
 
   it.each<[string, number[] | undefined]>([

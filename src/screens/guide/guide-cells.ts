@@ -54,7 +54,7 @@ export function offsetOf(day: TvDay, moment: number): number {
 }
 
 /** The moment at a distance from the day's start. */
-export function momentAt(day: TvDay, offset: number): number {
+export function momentAtOffset(day: TvDay, offset: number): number {
   return day.start + (offset / MINUTE_PX) * MINUTE_MS;
 }
 

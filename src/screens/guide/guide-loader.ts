@@ -1,7 +1,7 @@
 import { signal, Signal, WritableSignal } from '@angular/core';
 import { DayObject } from '../../services/broadcast';
 import { ListingsResult } from '../../services/listings-result';
-import { dateKey, dayBefore } from '../../services/time-key';
+import { shiftDateKey } from '../../services/moment';
 import { TvDay } from '../../services/tv-day';
 import { GuideCell, guideCells, needsDayBefore } from './guide-cells';
 
@@ -66,7 +66,7 @@ export class GuideLoader {
       failed: false,
     }));
     for (const row of this.order) this.rows.set(row.channelId, row);
-    this.dayBeforeKey = dateKey(dayBefore(new Date(day.start)));
+    this.dayBeforeKey = shiftDateKey(day.key, -1);
   }
 
   outcome(channelId: string): Signal<RowOutcome> {

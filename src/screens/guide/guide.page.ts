@@ -23,11 +23,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillLeave } from '@ionic/angular';
-import { CLOCK } from '../../platform/clock';
 import { CHANNELS, channelTitle } from '../../services/channel-catalogue';
 import { FavoriteService } from '../../services/favorite.service';
 import { ListingsResult } from '../../services/listings-result';
 import { ListingsService } from '../../services/listings.service';
+import { Present } from '../../services/present';
 import { channelLogo } from '../../services/picture-slots';
 import { momentInDay, offeredDays, TvDay, tvDay, tvDayKey } from '../../services/tv-day';
 import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../ui/status-message/status-message';
@@ -36,7 +36,7 @@ import {
   GuideCell,
   guideChannels,
   MINUTE_PX,
-  momentAt,
+  momentAtOffset,
   offsetOf,
   progressAt,
   rulerTicks,
@@ -76,12 +76,13 @@ export class GuidePage implements OnInit, ViewWillLeave {
   private readonly listings = inject(ListingsService);
   private readonly favorites = inject(FavoriteService);
   private readonly router = inject(Router);
-  private readonly clock = inject(CLOCK);
+  private readonly present = inject(Present);
   private readonly destroyRef = inject(DestroyRef);
 
   /** The present, renewed on the minute so that the now line and the marks move. */
-  protected readonly now = signal(this.clock.now());
-  private readonly todayKey = tvDayKey(new Date(this.now()));
+  private readonly opened = this.present.read();
+  protected readonly now = computed(() => this.present.moment().at);
+  private readonly todayKey = tvDayKey(this.opened);
   protected readonly days = offeredDays(this.todayKey);
   private readonly shownKey = signal(this.todayKey);
   protected readonly shownDayKey = this.shownKey.asReadonly();
@@ -231,7 +232,7 @@ export class GuidePage implements OnInit, ViewWillLeave {
   }
 
   private fetchDay(channelId: string, dateKey: string): ListingsResult {
-    return this.listings.searchData(channelId, dateKey);
+    return this.listings.day(channelId, dateKey);
   }
 
   /**
@@ -285,7 +286,7 @@ export class GuidePage implements OnInit, ViewWillLeave {
   /** The time at the left edge of the view's time, to the minute. */
   private viewTime(): string {
     const scrollLeft = this.scroller().nativeElement.scrollLeft;
-    return formatDate(momentAt(this.shownDay(), scrollLeft), 'HH:mm', 'bg');
+    return formatDate(momentAtOffset(this.shownDay(), scrollLeft), 'HH:mm', 'bg');
   }
 
   /** The address carries the day and the time in view, so back and reload come back here. */
@@ -302,13 +303,12 @@ export class GuidePage implements OnInit, ViewWillLeave {
   private tickOnTheMinute(): void {
     let timer: ReturnType<typeof setTimeout>;
     const schedule = () => {
-      const now = this.clock.now();
       timer = setTimeout(
         () => {
-          this.now.set(this.clock.now());
+          this.present.read();
           schedule();
         },
-        60_000 - (now % 60_000),
+        60_000 - (this.present.moment().at % 60_000),
       );
     };
     schedule();
