@@ -73,12 +73,17 @@ export class GuideLoader {
     return this.rows.get(channelId)?.outcome.asReadonly() ?? signal(PENDING).asReadonly();
   }
 
-  /** Tells whether the row is near the view; rows that are not wait for their turn. */
-  setNear(channelId: string, near: boolean): void {
-    const row = this.rows.get(channelId);
-    if (row === undefined) return;
-    if (near) this.nearRows.add(row);
-    else this.nearRows.delete(row);
+  /**
+   * Tells which rows have come near the view or left it; rows that are not near wait.
+   * The changes of one look at the view come together, so the nearest go first in order.
+   */
+  setNear(changes: Iterable<readonly [channelId: string, near: boolean]>): void {
+    for (const [channelId, near] of changes) {
+      const row = this.rows.get(channelId);
+      if (row === undefined) continue;
+      if (near) this.nearRows.add(row);
+      else this.nearRows.delete(row);
+    }
     this.pump();
   }
 
@@ -131,10 +136,13 @@ export class GuideLoader {
         row.ownDays = answer.days;
         const own = guideCells([answer.days], this.day, row.channelId);
         row.next = needsDayBefore(own, this.day) ? 'dayBefore' : null;
+        // The cells are all the row needs; the day list stays only while the day before may join it.
+        if (row.next === null) row.ownDays = [];
         row.outcome.set({ status: 'arrived', cells: own });
       } else {
         row.next = null;
         row.outcome.set(this.arrived(row, answer.days));
+        row.ownDays = [];
       }
       this.pump();
     });

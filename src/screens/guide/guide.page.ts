@@ -226,7 +226,7 @@ export class GuidePage implements OnInit, ViewWillLeave {
     if (loader === undefined) {
       loader = new GuideLoader(day, channels, (id, key) => this.fetchDay(id, key));
       this.loaders.set(day.key, loader);
-      for (const id of this.nearIds) loader.setNear(id, true);
+      loader.setNear([...this.nearIds].map((id) => [id, true] as const));
     }
     return loader;
   }
@@ -260,14 +260,15 @@ export class GuidePage implements OnInit, ViewWillLeave {
   }
 
   private nearChanged(entries: IntersectionObserverEntry[]): void {
-    const loader = untracked(this.loader);
+    const changes: (readonly [string, boolean])[] = [];
     for (const entry of entries) {
       const id = (entry.target as HTMLElement).dataset['channel'];
       if (id === undefined) continue;
       if (entry.isIntersecting) this.nearIds.add(id);
       else this.nearIds.delete(id);
-      loader?.setNear(id, entry.isIntersecting);
+      changes.push([id, entry.isIntersecting]);
     }
+    untracked(this.loader)?.setNear(changes);
   }
 
   private openAtStart(): void {
