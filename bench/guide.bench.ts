@@ -260,9 +260,10 @@ async function buildFloor(dir: string): Promise<void> {
   const floor = join(root, 'bench/floor');
   cpSync(join(appDir, 'assets'), join(dir, 'assets'), { recursive: true });
   for (const name of ['guide.html', 'floor.css']) cpSync(join(floor, name), join(dir, name));
-  const scss = readFileSync(join(root, 'src/screens/guide/guide.page.scss'), 'utf8')
-    .replaceAll(':host-context(.ion-palette-dark)', '.ion-palette-dark .guide-root')
-    .replaceAll(':host', '.guide-root');
+  const scss = readFileSync(join(root, 'src/screens/guide/guide.page.scss'), 'utf8').replaceAll(
+    'app-guide',
+    '.guide-root',
+  );
   const { css } = compileString(scss);
   writeFileSync(
     join(dir, 'guide.css'),

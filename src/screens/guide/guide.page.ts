@@ -13,6 +13,7 @@ import {
   signal,
   untracked,
   viewChild,
+  ViewEncapsulation,
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -38,11 +39,11 @@ import {
   MINUTE_PX,
   momentAtOffset,
   offsetOf,
-  progressAt,
   rulerTicks,
 } from './guide-cells';
 import { GuideLoader, RowOutcome } from './guide-loader';
 import { cellAfterKey, CellPlace } from './guide-keys';
+import { GuideRowCells } from './guide-row-cells';
 
 const CATALOGUE_IDS: ReadonlySet<string> = new Set(CHANNELS.map((channel) => channel.id));
 
@@ -63,9 +64,19 @@ interface GuideRow {
 @Component({
   selector: 'app-guide',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    GuideRowCells,
+  ],
   templateUrl: './guide.page.html',
   styleUrl: './guide.page.scss',
+  encapsulation: ViewEncapsulation.None,
 })
 export class GuidePage implements OnInit, ViewWillLeave {
   /** The TV day shown, as a date key, from the address. */
@@ -147,14 +158,6 @@ export class GuidePage implements OnInit, ViewWillLeave {
     clearTimeout(this.addressTimer);
   }
 
-  protected cellId(channelId: string, cell: GuideCell): string {
-    return `${channelId}/${cell.key}`;
-  }
-
-  protected progress(cell: GuideCell, now: number): number {
-    return Math.round(progressAt(cell, now) * 100);
-  }
-
   protected showDay(key: string): void {
     if (key === this.shownKey()) return;
     const at = this.viewTime();
@@ -175,6 +178,7 @@ export class GuidePage implements OnInit, ViewWillLeave {
 
   protected open(channelId: string, cell: GuideCell): void {
     if (cell.eventId === '') return;
+    clearTimeout(this.addressTimer);
     void this.router.navigate(['/details', channelId, this.shownKey(), cell.eventId]);
   }
 
@@ -204,7 +208,7 @@ export class GuidePage implements OnInit, ViewWillLeave {
     event.preventDefault();
     this.chosen.set(to);
     const target = this.scroller().nativeElement.querySelector<HTMLElement>(
-      `[data-cell="${CSS.escape(`${to.channelId}/${to.key}`)}"]`,
+      `[data-channel="${CSS.escape(to.channelId)}"] [data-cell="${CSS.escape(to.key)}"]`,
     );
     target?.focus();
   }
@@ -293,7 +297,8 @@ export class GuidePage implements OnInit, ViewWillLeave {
   /** The address carries the day and the time in view, so back and reload come back here. */
   private rememberPlace(): void {
     clearTimeout(this.addressTimer);
-    // A scroll that rests just as a cell is tapped must not pull the user back from its details.
+    // A scroll that rests just as a cell or back is tapped must not cancel that navigation.
+    if (untracked(this.router.currentNavigation) !== null) return;
     if (!this.router.url.startsWith('/guide')) return;
     void this.router.navigate(['/guide'], {
       queryParams: { day: this.shownKey(), at: this.viewTime() },
