@@ -1,18 +1,14 @@
 import { Directive, effect, ElementRef, inject, input, output, untracked } from '@angular/core';
 import { GuideCell, phaseAt, progressAt } from './guide-cells';
 
-interface Drawn {
-  readonly cell: GuideCell;
-  readonly button: HTMLButtonElement;
-  progress?: HTMLElement;
-}
-
 /**
  * One row's cells, written with DOM calls. A day of 40 rows holds well over a thousand
  * cells, and a template block per cell cost the grid several times the memory and the
  * time of the elements themselves (measured against a page without a framework). The
  * cells are written once when the row's day arrives; the minute moves only their marks
  * of what has ended and what is on air, and a move of the tab stop only two tab indexes.
+ * The buttons are found by their place among the host's children rather than held,
+ * so that a row keeps no object of its own per cell beside the cells it was given.
  */
 @Directive({
   selector: '[appGuideCells]',
@@ -27,7 +23,7 @@ export class GuideRowCells {
   readonly open = output<GuideCell>();
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private drawn: Drawn[] = [];
+  private drawn: readonly GuideCell[] = [];
   private stopButton: HTMLButtonElement | undefined;
 
   constructor() {
@@ -47,39 +43,41 @@ export class GuideRowCells {
 
   protected clicked(event: Event): void {
     const button = (event.target as Element | null)?.closest('.guide-cell');
-    const hit = this.drawn.find((drawn) => drawn.button === button);
-    if (hit) this.open.emit(hit.cell);
+    const index = button ? [...this.host.children].indexOf(button) : -1;
+    if (index >= 0) this.open.emit(this.drawn[index]);
   }
 
   private draw(cells: readonly GuideCell[]): void {
-    this.drawn = cells.map((cell) => ({ cell, button: cellButton(cell) }));
+    this.drawn = cells;
     this.stopButton = undefined;
-    this.host.replaceChildren(...this.drawn.map((drawn) => drawn.button));
+    this.host.replaceChildren(...cells.map(cellButton));
     this.mark(untracked(this.now));
     this.moveStop(untracked(this.tabStop));
   }
 
   private mark(now: number): void {
-    for (const drawn of this.drawn) {
-      const phase = phaseAt(drawn.cell, now);
-      const { button } = drawn;
+    const buttons = this.host.children;
+    this.drawn.forEach((cell, i) => {
+      const button = buttons[i] as HTMLElement;
+      const phase = phaseAt(cell, now);
       button.classList.toggle('guide-cell-ended', phase === 'ended');
       button.classList.toggle('guide-cell-on-air', phase === 'on-air');
+      let progress = button.querySelector<HTMLElement>('.guide-progress');
       if (phase === 'on-air') {
         button.setAttribute('aria-current', 'time');
-        drawn.progress ??= button.appendChild(span('guide-progress'));
-        drawn.progress.style.width = `${Math.round(progressAt(drawn.cell, now) * 100)}%`;
-      } else if (button.hasAttribute('aria-current') || drawn.progress) {
+        progress ??= button.appendChild(span('guide-progress'));
+        progress.style.width = `${Math.round(progressAt(cell, now) * 100)}%`;
+      } else if (button.hasAttribute('aria-current')) {
         button.removeAttribute('aria-current');
-        drawn.progress?.remove();
-        drawn.progress = undefined;
+        progress?.remove();
       }
-    }
+    });
   }
 
   private moveStop(key: string | null): void {
     if (this.stopButton) this.stopButton.tabIndex = -1;
-    this.stopButton = this.drawn.find((drawn) => drawn.cell.key === key)?.button;
+    const index = this.drawn.findIndex((cell) => cell.key === key);
+    this.stopButton = index < 0 ? undefined : (this.host.children[index] as HTMLButtonElement);
     if (this.stopButton) this.stopButton.tabIndex = 0;
   }
 }
