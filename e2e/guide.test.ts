@@ -156,6 +156,15 @@ test('the address keeps the day and the time across a reload', async ({ page }) 
   expect(label).toMatch(/, bTV$/);
 });
 
+test('an address of no offered day or readable time opens at the present', async ({ page }) => {
+  await openAt(page, '20:40:00', '/guide?day=2025-07-30&at=%3Cb%3E');
+  await expect(grid(page).getByRole('button', { name: 'Днес', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(page).toHaveURL(`/guide?day=${DAY}&at=20:10`);
+});
+
 test('the day strip offers today, tomorrow and three days by weekday and date', async ({
   page,
 }) => {
