@@ -31,6 +31,7 @@ import { freePort, startHost } from '../server/host-process.ts';
 import { chromiumPath } from '../scripts/chromium-path.ts';
 import { generateDay } from '../server/listings/generator.ts';
 import { channelRow } from './floor/channel-rows.ts';
+import { type Figure, median, ratioTable, shiftClock } from './ratio-table.ts';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const appDir = resolve(root, process.env['BENCH_APP_DIR'] ?? 'dist/zorvika/browser');
@@ -95,22 +96,7 @@ interface PageBench {
  * channel logo (the channel list) or by the "time - title" line (now on air, schedule),
  * which the guide and the floors draw alike.
  */
-function instrument(startsAt: number): void {
-  // The screens' clock starts at the benchmark's moment and runs on. Playwright's own
-  // clock would do it too, but it replaces the performance timeline that is read here.
-  const RealDate = Date;
-  const shift = startsAt - RealDate.now();
-  class ShiftedDate extends RealDate {
-    constructor(...args: []) {
-      if (args.length) super(...args);
-      else super(RealDate.now() + shift);
-    }
-    static override now(): number {
-      return RealDate.now() + shift;
-    }
-  }
-  window.Date = ShiftedDate as DateConstructor;
-
+function instrument(): void {
   const bench = {
     fcp: Number.NaN,
     lcp: Number.NaN,
@@ -257,7 +243,8 @@ async function phonePage(browser: Browser, side: Side, at: string) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-  await page.addInitScript(instrument, Date.parse(at));
+  await page.addInitScript(shiftClock, Date.parse(at));
+  await page.addInitScript(instrument);
   return { page, cdp, close: () => context.close() };
 }
 
@@ -495,14 +482,8 @@ function searchCounts(counts: RowCounts): Map<string, number> {
 // ---------------------------------------------------------------------------------------
 // Report
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 function report(guide: Sample[], floor: Sample[]): void {
-  const figures: [string, (s: Sample) => number, string][] = [
+  const figures: Figure<Sample>[] = [
     ['channel list: first contentful paint', (s) => s.fcp, 'ms'],
     ['channel list: largest contentful paint', (s) => s.lcp, 'ms'],
     ['channel list: total blocking time', (s) => s.tbt, 'ms'],
@@ -514,22 +495,7 @@ function report(guide: Sample[], floor: Sample[]): void {
     ['now on air: JS heap', (s) => s.heapMb, 'MB'],
     ['schedule: answer to 50 rows', (s) => s.schedule, 'ms'],
   ];
-  const digits = (value: number, unit: string) => value.toFixed(unit === 'MB' ? 1 : 0);
-  const lines = [
-    `| ${rounds} rounds, ${CPU_SLOWDOWN}× CPU, slow 4G | guide (median) | floor (median) | guide ÷ floor min / median / max |`,
-    '|---|---|---|---|',
-  ];
-  for (const [name, figure, unit] of figures) {
-    const ratios = guide.map((sample, i) => figure(sample) / figure(floor[i]));
-    // A floor of 0 ms (no long task at all) gives no ratio; its row is read by the figures.
-    const ratio = (value: number) => (Number.isFinite(value) ? value.toFixed(2) : '–');
-    lines.push(
-      `| ${name} | ${digits(median(guide.map(figure)), unit)} ${unit} | ` +
-        `${digits(median(floor.map(figure)), unit)} ${unit} | ` +
-        `${ratio(Math.min(...ratios))} / ${ratio(median(ratios))} / ${ratio(Math.max(...ratios))} |`,
-    );
-  }
-  console.log(lines.join('\n'));
+  console.log(ratioTable(`${rounds} rounds, ${CPU_SLOWDOWN}× CPU, slow 4G`, figures, guide, floor));
   const keys = SEARCH_SEQUENCE.map((key) => (key === 'clear' ? '⌫' : key)).join(' ');
   console.log(`search sequence: ${keys} (⌫ clears the box and shows all 120 again)`);
 }

@@ -18,6 +18,7 @@ import { FIXED_CHANNELS } from '../src/services/fixed-channels.ts';
 import { freePorts, startHost, stopNode } from '../server/host-process.ts';
 import { chromiumPath } from '../scripts/chromium-path.ts';
 import { generateDay } from '../server/listings/generator.ts';
+import { type Figure, ratioTable, shiftClock } from './ratio-table.ts';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const appDir = resolve(root, process.env['BENCH_APP_DIR'] ?? 'dist/zorvika/browser');
@@ -56,20 +57,8 @@ interface Sample {
 // ---------------------------------------------------------------------------------------
 // In the page
 
-/** Before the page's own scripts: the clock starts at the benchmark's moment; long tasks are kept. */
-function instrument([startsAt, favorites]: [number, string]): void {
-  const RealDate = Date;
-  const shift = startsAt - RealDate.now();
-  class ShiftedDate extends RealDate {
-    constructor(...args: []) {
-      if (args.length) super(...args);
-      else super(RealDate.now() + shift);
-    }
-    static override now(): number {
-      return RealDate.now() + shift;
-    }
-  }
-  window.Date = ShiftedDate as DateConstructor;
+/** Before the page's own scripts: the favourites are stored and long tasks are kept. */
+function instrument(favorites: string): void {
   localStorage.setItem('CapacitorStorage.favoriteChannels', favorites);
   const tasks: [number, number][] = [];
   (window as unknown as { __longTasks: [number, number][] }).__longTasks = tasks;
@@ -174,10 +163,8 @@ async function measure(browser: Browser, side: Side): Promise<Sample> {
     const page: Page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(instrument, [Date.parse(AT), JSON.stringify(FAVORITES)] as [
-      number,
-      string,
-    ]);
+    await page.addInitScript(shiftClock, Date.parse(AT));
+    await page.addInitScript(instrument, JSON.stringify(FAVORITES));
     // The answers are held until the empty grid has been weighed, and the watch for the
     // first screenful is on.
     let release = () => {};
@@ -284,40 +271,19 @@ async function buildFloor(dir: string): Promise<void> {
 // ---------------------------------------------------------------------------------------
 // Report
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 function report(guide: Sample[], floor: Sample[]): void {
-  const figures: [string, (s: Sample) => number, string][] = [
+  const figures: Figure<Sample>[] = [
     ['first screenful drawn after its days arrive', (s) => s.firstScreen, 'ms'],
     ['scroll through the day and all rows: longest frame', (s) => s.longestFrame, 'ms'],
     ['scroll: long tasks over 50 ms', (s) => s.longTasks, ''],
-    [`JS heap with ${ROWS} rows loaded`, (s) => s.heapMb, 'MB'],
-    [`JS heap growth from the empty grid to ${ROWS} rows loaded`, (s) => s.heapGrowthMb, 'MB'],
+    [`JS heap with ${ROWS} rows loaded`, (s) => s.heapMb, 'MB', 2],
+    [`JS heap growth from the empty grid to ${ROWS} rows loaded`, (s) => s.heapGrowthMb, 'MB', 2],
     [`DOM nodes with ${ROWS} rows loaded`, (s) => s.nodes, ''],
   ];
-  const digits = (value: number, unit: string) => value.toFixed(unit === 'MB' ? 2 : 0);
-  const lines = [
-    `| grid, ${ROWS} rows, ${rounds} rounds, ${CPU_SLOWDOWN}× CPU | guide (median) | floor (median) | guide ÷ floor min / median / max |`,
-    '|---|---|---|---|',
-  ];
-  for (const [name, figure, unit] of figures) {
-    const ratios = guide.map((sample, i) => figure(sample) / figure(floor[i]));
-    // A floor of 0 (no long task at all) gives no ratio; its row is read by the figures.
-    const ratio = (value: number) => (Number.isFinite(value) ? value.toFixed(2) : '–');
-    const suffix = unit ? ` ${unit}` : '';
-    lines.push(
-      `| ${name} | ${digits(median(guide.map(figure)), unit)}${suffix} | ` +
-        `${digits(median(floor.map(figure)), unit)}${suffix} | ` +
-        `${ratio(Math.min(...ratios))} / ${ratio(median(ratios))} / ${ratio(Math.max(...ratios))} |`,
-    );
-  }
+  const heading = `grid, ${ROWS} rows, ${rounds} rounds, ${CPU_SLOWDOWN}× CPU`;
   const most = (samples: Sample[]) => Math.max(...samples.map((s) => s.longTasks));
-  lines.push('', `long tasks in any one scroll: guide ${most(guide)}, floor ${most(floor)}`);
-  console.log(lines.join('\n'));
+  console.log(ratioTable(heading, figures, guide, floor));
+  console.log(`long tasks in any one scroll: guide ${most(guide)}, floor ${most(floor)}`);
 }
 
 // ---------------------------------------------------------------------------------------
