@@ -16,6 +16,10 @@ export const routes: Routes = [
     loadChildren: loadSchedule,
   },
   {
+    path: 'guide',
+    loadChildren: () => import('../screens/guide/guide.routes').then((m) => m.GuidePageModule),
+  },
+  {
     path: 'search',
     loadChildren: () => import('../screens/search/search.routes').then((m) => m.SearchPageModule),
   },
