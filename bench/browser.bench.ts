@@ -486,7 +486,9 @@ async function tapFirstRow(browser: Browser, side: Side, when: 'before' | 'after
     const bench = inPage(page);
     await page.goto(side.channelList, { waitUntil: 'commit' });
     if (when === 'before') {
-      await page.locator('#first-screen .list-row-main').first().click();
+      // On a loaded machine the app may take over while the click waits for the row to
+      // hold still; the row it then taps is the started list's, and the note says so.
+      await page.locator('#first-screen .list-row-main, app-tab1 .list-row-main').first().click();
     } else {
       await page.waitForFunction(() => document.getElementById('first-screen') === null);
       await page.locator('app-tab1 .list-row-main').first().click();
