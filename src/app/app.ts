@@ -5,7 +5,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { APP_EXIT } from '../platform/app-exit';
-import { APP_UPDATES } from '../platform/app-updates';
+import { APP_UPDATES, filesComeOverNetwork } from '../platform/app-updates';
 import { HTTPS_CLIENT, NoPinnedTrust } from '../platform/https-client';
 import { NOTIFICATION_SCHEDULER } from '../platform/notifications';
 import { STATUS_BAR } from '../platform/status-bar';
@@ -85,11 +85,14 @@ export class App {
       .catch((err: unknown) => console.log(err));
 
     // A tap on a channel opens its schedule: its files are fetched once the list works and
-    // the page is idle, so that the tap does not wait for them on a slow network.
-    void this.firstScreenGone
-      .then(() => whenIdle())
-      .then(loadSchedule)
-      .catch((err: unknown) => console.log(err));
+    // the page is idle, so that the tap does not wait for them on a slow network. Files
+    // already at hand would only cost the page their evaluation.
+    if (filesComeOverNetwork()) {
+      void this.firstScreenGone
+        .then(() => whenIdle())
+        .then(loadSchedule)
+        .catch((err: unknown) => console.log(err));
+    }
 
     this.platform
       .ready()

@@ -26,6 +26,18 @@ export function serviceWorkerEnabled(
   return !devMode && !native;
 }
 
+/**
+ * Whether the app's own files still come over the network: in a browser, while no worker
+ * serves the page. A phone carries them inside the app, and a worker in control holds
+ * every one of them.
+ */
+export function filesComeOverNetwork(
+  native: boolean = Capacitor.isNativePlatform(),
+  browser: Pick<Navigator, 'serviceWorker'> | undefined = globalThis.navigator,
+): boolean {
+  return !native && !browser?.serviceWorker?.controller;
+}
+
 type Worker = Pick<SwUpdate, 'isEnabled' | 'versionUpdates' | 'unrecoverable'>;
 
 /**
