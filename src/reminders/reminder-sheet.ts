@@ -24,6 +24,10 @@ export interface ReminderHost {
   readonly confirm: boolean;
 }
 
+/** Only the user can switch notifications back on, so they are told where. */
+export const NOTIFICATIONS_OFF_TEXT =
+  'Известията са изключени: разрешете ги в настройките на устройството';
+
 const SILENT: ReminderHost = { key: '', confirm: false };
 
 /** The reminder action sheet and the four notification requests it can schedule. */
@@ -143,7 +147,7 @@ export class ReminderSheet {
       console.log(error);
       await this.toast(
         error instanceof NotificationsDisabled
-          ? 'Известията са изключени: разрешете ги в настройките на устройството'
+          ? NOTIFICATIONS_OFF_TEXT
           : 'Напомнянето не можа да бъде настроено',
       );
       return;

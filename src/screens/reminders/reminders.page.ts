@@ -15,6 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CLOCK } from '../../platform/clock';
 import { nextFiring, ReminderRow, reminderRows } from '../../reminders/reminder-rows';
+import { NOTIFICATIONS_OFF_TEXT } from '../../reminders/reminder-sheet';
 import { ReminderStore } from '../../reminders/reminder-store';
 import { storedReminders } from '../../reminders/stored-reminders';
 import { ListRow } from '../../ui/list-row/list-row';
@@ -45,6 +46,12 @@ export class RemindersPage {
 
   protected readonly ringsOnlyWhileOpen = this.reminders.ringsOnlyWhileOpen;
   protected readonly unreadable = computed(() => this.stored().status === 'unreadable');
+  protected readonly waitsForPermission = this.reminders.waitsForPermission;
+  /** Entries of the list that could not be read; the rest are listed. */
+  protected readonly skipped = computed(() => {
+    const stored = this.stored();
+    return stored.status === 'read' ? stored.skipped : 0;
+  });
   /** Undefined until the first read has come back. */
   protected readonly rows = computed<ReminderRow[] | undefined>(() => {
     const stored = this.readings();
@@ -91,6 +98,50 @@ export class RemindersPage {
         { text: 'Да', handler: () => void this.cancel(row) },
       ],
     });
+  }
+
+  protected skippedText(count: number): string {
+    return count === 1
+      ? '1 напомняне не може да бъде прочетено'
+      : `${count} напомняния не могат да бъдат прочетени`;
+  }
+
+  protected async askPermission(): Promise<void> {
+    const allowed = await this.reminders.askPermission().catch((error: unknown) => {
+      log(error);
+      return false;
+    });
+    if (!allowed) {
+      await this.overlays.toast({
+        message: NOTIFICATIONS_OFF_TEXT,
+        duration: 2000,
+      });
+    }
+  }
+
+  /** Clearing throws away what the device held, so it asks first, as the favourites do. */
+  protected async confirmClearing(): Promise<void> {
+    await this.overlays.alert({
+      header: 'Изчистване на напомнянията',
+      message:
+        'Напомнянията, които не могат да бъдат прочетени, ще бъдат изтрити. Прочетените остават.',
+      buttons: [
+        { text: 'Отказ', role: 'cancel' },
+        { text: 'Изчисти', role: 'destructive', handler: () => void this.clear() },
+      ],
+    });
+  }
+
+  private async clear(): Promise<void> {
+    try {
+      await this.reminders.clearUnreadable();
+    } catch (error) {
+      log(error);
+      await this.overlays.toast({
+        message: 'Напомнянията не можаха да бъдат изчистени',
+        duration: 2000,
+      });
+    }
   }
 
   private async cancel(row: ReminderRow): Promise<void> {
