@@ -247,7 +247,7 @@ test('a refused permission says so, keeps no reminder and nothing breaks', async
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.reminders'))).toBeNull();
 });
 
-test('an unreadable reminders store is told as a failure and left as it was', async ({
+test('an unreadable reminders store is told, with the way to clear it, and left as it was', async ({
   page,
   context,
 }) => {
@@ -256,8 +256,9 @@ test('an unreadable reminders store is told as a failure and left as it was', as
   const sheet = await openSheet(page, '2025-03-05T03:00:00+02:00');
   await sheet.getByRole('button', { name: 'При започване' }).click();
   await expect(page.locator('ion-toast .toast-message')).toHaveText(
-    'Напомнянето не можа да бъде настроено',
+    'Напомнянията не могат да бъдат прочетени',
   );
+  await expect(page.locator('ion-toast').getByRole('button', { name: 'Изчисти' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.reminders'))).toBe(
     '{"x":',
   );

@@ -242,3 +242,27 @@ test('unreadable entries are skipped and counted, and cleared only when confirme
   await expect(rows(page)).toHaveCount(1);
   expect(await storedIds(page)).toEqual([2001]);
 });
+
+test('a stored value that is no list stops new reminders until it is cleared, when confirmed', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded') === null) {
+      localStorage.setItem('CapacitorStorage.reminders', '{broken');
+      sessionStorage.setItem('seeded', '1');
+    }
+  });
+  await page.goto('/details/ACON/2025-03-05/2001');
+  await page.locator('ion-card.broadcast').getByRole('button', { name: 'Напомняне' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'При започване' }).click();
+  await expect(toast(page).last()).toHaveText('Напомнянията не могат да бъдат прочетени');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.reminders'))).toBe(
+    '{broken',
+  );
+
+  await page.locator('ion-toast').getByRole('button', { name: 'Изчисти' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Изчисти' }).click();
+  await expect.poll(() => storedIds(page)).toEqual([]);
+  await remind(page, 2001, 'При започване');
+  expect(await storedIds(page)).toEqual([2001]);
+});

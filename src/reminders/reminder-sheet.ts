@@ -4,7 +4,8 @@ import { alarm, close } from 'ionicons/icons';
 import { NotificationsDisabled } from '../platform/notifications';
 import { localMillis } from '../services/time-key';
 import { Overlays } from '../ui/overlays/overlays';
-import { reminderOf } from './reminder-entries';
+import { ReminderClearing } from './reminder-clearing';
+import { reminderOf, UnreadableReminders } from './reminder-entries';
 import {
   BroadcastPlace,
   minutesToStart,
@@ -35,6 +36,7 @@ const SILENT: ReminderHost = { key: '', confirm: false };
 export class ReminderSheet {
   private readonly overlays = inject(Overlays);
   private readonly reminders = inject(ReminderStore);
+  private readonly clearing = inject(ReminderClearing);
 
   constructor() {
     addIcons({ alarm, close });
@@ -145,6 +147,10 @@ export class ReminderSheet {
       await this.reminders.add(reminder);
     } catch (error) {
       console.log(error);
+      if (error instanceof UnreadableReminders) {
+        await this.clearing.offer();
+        return;
+      }
       await this.toast(
         error instanceof NotificationsDisabled
           ? NOTIFICATIONS_OFF_TEXT

@@ -15,6 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CLOCK } from '../../platform/clock';
 import { nextFiring, ReminderRow, reminderRows } from '../../reminders/reminder-rows';
+import { ReminderClearing, UNREADABLE_REMINDERS_TEXT } from '../../reminders/reminder-clearing';
 import { NOTIFICATIONS_OFF_TEXT } from '../../reminders/reminder-sheet';
 import { ReminderStore } from '../../reminders/reminder-store';
 import { storedReminders } from '../../reminders/stored-reminders';
@@ -37,6 +38,7 @@ export class RemindersPage {
   private readonly clock = inject(CLOCK);
   private readonly router = inject(Router);
   private readonly overlays = inject(Overlays);
+  private readonly clearing = inject(ReminderClearing);
 
   private readonly stored = storedReminders();
   private readonly readings = computed(() => {
@@ -45,6 +47,7 @@ export class RemindersPage {
   });
 
   protected readonly ringsOnlyWhileOpen = this.reminders.ringsOnlyWhileOpen;
+  protected readonly unreadableText = UNREADABLE_REMINDERS_TEXT;
   protected readonly unreadable = computed(() => this.stored().status === 'unreadable');
   protected readonly waitsForPermission = this.reminders.waitsForPermission;
   /** Entries of the list that could not be read; the rest are listed. */
@@ -119,29 +122,8 @@ export class RemindersPage {
     }
   }
 
-  /** Clearing throws away what the device held, so it asks first, as the favourites do. */
-  protected async confirmClearing(): Promise<void> {
-    await this.overlays.alert({
-      header: 'Изчистване на напомнянията',
-      message:
-        'Напомнянията, които не могат да бъдат прочетени, ще бъдат изтрити. Прочетените остават.',
-      buttons: [
-        { text: 'Отказ', role: 'cancel' },
-        { text: 'Изчисти', role: 'destructive', handler: () => void this.clear() },
-      ],
-    });
-  }
-
-  private async clear(): Promise<void> {
-    try {
-      await this.reminders.clearUnreadable();
-    } catch (error) {
-      log(error);
-      await this.overlays.toast({
-        message: 'Напомнянията не можаха да бъдат изчистени',
-        duration: 2000,
-      });
-    }
+  protected confirmClearing(): void {
+    void this.clearing.confirm();
   }
 
   private async cancel(row: ReminderRow): Promise<void> {
