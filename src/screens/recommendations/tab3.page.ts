@@ -5,6 +5,7 @@ import {
   inject,
   signal,
   Signal,
+  viewChild,
 } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -86,6 +87,7 @@ export class Tab3Page implements ViewWillEnter, ViewDidLeave {
   private readonly channel = inject(ListingsService);
   private readonly reminderSheet = inject(ReminderSheet);
   private readonly clock = inject(CLOCK);
+  private readonly content = viewChild.required(IonContent);
 
   /** The selected segment, as the segment control last reported it. */
   private readonly selected = signal<string>('list');
@@ -145,9 +147,11 @@ export class Tab3Page implements ViewWillEnter, ViewDidLeave {
     retryFailed(this.shownSlots.map((slot) => this.results[slot]));
   }
 
+  /** Another segment is another list: it opens at its top, not at the last one's offset. */
   protected selectSegment(event: SegmentCustomEvent): void {
     this.drawn.restart();
     this.selected.set(String(event.detail.value ?? ''));
+    void this.content().scrollToTop(0);
   }
 
   private cardsOf(list: RecommendationList): Signal<RecommendationCard[]> {
