@@ -34,6 +34,8 @@ import { CLOCK } from '../../platform/clock';
 import { EXTERNAL_BROWSER } from '../../platform/external-browser';
 import { SHARE_SHEET } from '../../platform/share';
 import { CalendarBroadcast, icsFileName, icsText } from '../../reminders/icalendar';
+import { ReminderCancel } from '../../reminders/reminder-cancel';
+import { reminderMarks } from '../../reminders/reminder-marks';
 import { ReminderTarget } from '../../reminders/reminder-options';
 import { ReminderSheet } from '../../reminders/reminder-sheet';
 import {
@@ -101,6 +103,10 @@ export class DetailsPage implements OnInit {
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly overlays = inject(Overlays);
   private readonly document = inject(DOCUMENT);
+  private readonly cancelling = inject(ReminderCancel);
+
+  /** The reminder set for a card's broadcast, which another one would replace. */
+  protected readonly markOf = reminderMarks();
 
   // One reading of the clock: the reminder button keeps its state while the
   // screen stays open, even once the broadcast has begun.
@@ -163,6 +169,10 @@ export class DetailsPage implements OnInit {
       reminder.channelName,
       reminder,
     );
+  }
+
+  protected cancelReminder(notificationId: number): void {
+    void this.cancelling.confirm(notificationId);
   }
 
   /** Shared where the platform shares files, else downloaded; the calendar app takes it from there. */

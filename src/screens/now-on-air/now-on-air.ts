@@ -90,6 +90,8 @@ export interface NowOnAirRow {
   readonly progress: number;
   /** The details route, or null when the record lacks the channel or the event id. */
   readonly link: readonly string[] | null;
+  /** What a reminder of the broadcast is known by; empty when the record has none. */
+  readonly eventId: string;
 }
 
 export function nowOnAirRow(
@@ -111,6 +113,7 @@ export function nowOnAirRow(
     picture: pictureOf(record, ROW_PICTURE_ORDER, { nullUrlCounts: true }),
     progress: progressValue(timeCalc(key, start, endTimeOf(record))),
     link: channelId && eventId ? ['/details', channelId, formattedDate, eventId] : null,
+    eventId,
   };
 }
 

@@ -30,7 +30,8 @@ import { localISOTime, progressLabel } from '../../services/time-key';
 import { DrawMore } from '../../ui/list-row/draw-more';
 import { drawnRows } from '../../ui/list-row/drawn-rows';
 import { ListRow } from '../../ui/list-row/list-row';
-import { rowCache } from '../../ui/list-row/list-row-view';
+import { reminderMarks } from '../../reminders/reminder-marks';
+import { ListRowView, markedRows, rowCache } from '../../ui/list-row/list-row-view';
 import { SkeletonRow } from '../../ui/list-row/skeleton-row';
 import { LOAD_FAILED_TEXT, StatusMessage } from '../../ui/status-message/status-message';
 import { chooseDay, creationMoment, ListingDay, NowOnAirRow, slotRows } from './now-on-air';
@@ -109,7 +110,9 @@ export class Tab2Page implements OnInit, ViewWillEnter, ViewDidLeave {
   );
   private readonly rows = computed(() => this.loads().flatMap((load) => load.rows()));
   protected readonly drawn = drawnRows(this.rows);
-  protected readonly rowOf = rowCache((row: NowOnAirRow) => ({
+  private readonly markOf = reminderMarks();
+  private readonly withMark = markedRows();
+  private readonly viewOf = rowCache((row: NowOnAirRow) => ({
     picture: row.logo,
     heading: row.heading,
     lines: [row.sType],
@@ -118,6 +121,10 @@ export class Tab2Page implements OnInit, ViewWillEnter, ViewDidLeave {
     progress: row.progress,
     progressLabel: progressLabel(row.progress),
   }));
+  /** A row whose broadcast has a reminder set carries the bell. */
+  protected rowOf(row: NowOnAirRow): ListRowView {
+    return this.withMark(this.viewOf(row), this.markOf()(row.eventId || undefined)?.text);
+  }
 
   constructor() {
     addIcons({ arrowDown });

@@ -15,6 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CLOCK } from '../../platform/clock';
 import { nextFiring, ReminderRow, reminderRows } from '../../reminders/reminder-rows';
+import { ReminderCancel } from '../../reminders/reminder-cancel';
 import { ReminderClearing, UNREADABLE_REMINDERS_TEXT } from '../../reminders/reminder-clearing';
 import { NOTIFICATIONS_OFF_TEXT } from '../../reminders/reminder-sheet';
 import { ReminderStore } from '../../reminders/reminder-store';
@@ -39,6 +40,7 @@ export class RemindersPage {
   private readonly router = inject(Router);
   private readonly overlays = inject(Overlays);
   private readonly clearing = inject(ReminderClearing);
+  private readonly cancelling = inject(ReminderCancel);
 
   private readonly stored = storedReminders();
   private readonly readings = computed(() => {
@@ -92,15 +94,9 @@ export class RemindersPage {
     void this.router.navigate(row.route);
   }
 
-  protected async confirmCancel(row: ReminderRow, event?: Event): Promise<void> {
+  protected confirmCancel(row: ReminderRow, event?: Event): void {
     event?.stopPropagation();
-    await this.overlays.alert({
-      message: 'Да се отмени ли напомнянето?',
-      buttons: [
-        { text: 'Не', role: 'cancel' },
-        { text: 'Да', handler: () => void this.cancel(row) },
-      ],
-    });
+    void this.cancelling.confirm(row.notificationId);
   }
 
   protected skippedText(count: number): string {
@@ -124,18 +120,6 @@ export class RemindersPage {
 
   protected confirmClearing(): void {
     void this.clearing.confirm();
-  }
-
-  private async cancel(row: ReminderRow): Promise<void> {
-    try {
-      await this.reminders.cancel(row.notificationId);
-    } catch (error) {
-      log(error);
-      await this.overlays.toast({
-        message: 'Напомнянето не можа да бъде отменено',
-        duration: 2000,
-      });
-    }
   }
 }
 

@@ -39,7 +39,8 @@ import { dateKey, dayBefore, localISOTime } from '../../services/time-key';
 import { DrawMore } from '../../ui/list-row/draw-more';
 import { drawnRows, leadingParts } from '../../ui/list-row/drawn-rows';
 import { ListRow } from '../../ui/list-row/list-row';
-import { rowCache } from '../../ui/list-row/list-row-view';
+import { reminderMarks } from '../../reminders/reminder-marks';
+import { ListRowView, markedRows, rowCache } from '../../ui/list-row/list-row-view';
 import { SkeletonRow } from '../../ui/list-row/skeleton-row';
 import { LOAD_FAILED_TEXT, StatusMessage } from '../../ui/status-message/status-message';
 import { scheduleRowView } from './schedule-row';
@@ -152,7 +153,13 @@ export class SchedulePage implements OnInit {
     ];
   });
   protected readonly drawn = drawnRows(this.allRows);
-  protected readonly rowOf = rowCache(scheduleRowView);
+  private readonly viewOf = rowCache(scheduleRowView);
+  private readonly markOf = reminderMarks();
+  private readonly withMark = markedRows();
+  /** A row whose broadcast has a reminder set carries the bell. */
+  protected rowOf(row: ScheduleRow): ListRowView {
+    return this.withMark(this.viewOf(row), this.markOf()(row.eventId || undefined)?.text);
+  }
 
   /** The sections cut to the rows drawn so far; the divider comes with the first on-air row. */
   protected readonly drawnSections = computed(() => {

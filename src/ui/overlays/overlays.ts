@@ -23,12 +23,10 @@ export class Overlays {
    */
   async createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
     const { ToastController } = await import('@ionic/angular/toast-controller');
-    const position = options.position ?? 'bottom';
+    const atFoot = (options.position ?? 'bottom') === 'bottom';
     const tabBar = this.document.querySelector('ion-tab-bar');
-    const anchor = position === 'bottom' && tabBar?.checkVisibility?.() ? tabBar : undefined;
-    return this.injector
-      .get(ToastController)
-      .create({ positionAnchor: anchor, ...options, position });
+    const anchored = atFoot && tabBar?.checkVisibility?.() ? { positionAnchor: tabBar } : {};
+    return this.injector.get(ToastController).create({ ...anchored, ...options });
   }
 
   async alert(options: AlertOptions): Promise<void> {
