@@ -166,11 +166,13 @@ test('another segment opens at its top', async ({ page }) => {
   await page.goto('/tabs/tab3');
   await expect(cards(page).first()).toBeVisible();
   const content = screen(page).locator('ion-content');
+  type Content = {
+    getScrollElement(): Promise<HTMLElement>;
+    scrollToPoint(x: number, y: number): Promise<void>;
+  };
   const scrollTop = () =>
-    content.evaluate(
-      async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop,
-    );
-  await content.evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 600));
+    content.evaluate(async (el) => (await (el as unknown as Content).getScrollElement()).scrollTop);
+  await content.evaluate((el) => (el as unknown as Content).scrollToPoint(0, 600));
   await expect.poll(scrollTop).toBeGreaterThan(0);
   await segmentButton(page, 'Спорт').click();
   await expect.poll(scrollTop).toBe(0);
