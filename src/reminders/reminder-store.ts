@@ -150,7 +150,15 @@ export class ReminderStore {
 
   /** Brings the platform in line with the store, as at every start. */
   startUp(): Promise<void> {
-    return this.sync();
+    return this.inTurn(async () => {
+      await this.syncNow();
+      const { unreadable } = await this.read();
+      if (unreadable.length > 0) {
+        console.log(
+          `${unreadable.length} stored reminders cannot be read; they are kept as stored`,
+        );
+      }
+    });
   }
 
   private sync(): Promise<void> {
