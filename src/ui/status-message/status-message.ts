@@ -1,7 +1,16 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 
 export const LOAD_FAILED_TEXT = 'Програмата не можа да се зареди';
+export const OFFLINE_TEXT = 'Няма връзка с интернет';
 export const RETRY_TEXT = 'Опитай пак';
+
+/**
+ * Why the listings did not come, as far as the device can tell: with no network at all
+ * the fault is the user's to mend; otherwise the service refused or failed.
+ */
+export function loadFailedText(online: boolean): string {
+  return online ? LOAD_FAILED_TEXT : OFFLINE_TEXT;
+}
 
 /**
  * What a screen says in place of what it would show: its listings did not come (with a
