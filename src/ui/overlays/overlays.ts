@@ -15,6 +15,17 @@ export class Overlays {
     await toast.present();
   }
 
+  /**
+   * Loads the toast's code ahead of need. Without a service worker nothing keeps this
+   * version's files: once a new deploy has replaced them, the toast that offers the
+   * new version could no longer load either.
+   */
+  async prepareToast(): Promise<void> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    // The controller defines the toast element as it is created.
+    this.injector.get(ToastController);
+  }
+
   /** A toast not yet shown, for a caller that waits for its dismissal. */
   async createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
     const { ToastController } = await import('@ionic/angular/toast-controller');
