@@ -2,15 +2,16 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { recordListingsRequests, sofiaSummer } from './listings-requests.ts';
 
 // Every screen that fetches, broken in each way a request can fail: refused, answered
-// with an error status, or never answered, which only the 20 s limit ends. The stand-in
-// answers whatever is not broken; 17 June 2025 has no fixtures.
+// with an error status or with a body that is no day list, or never answered, which
+// only the 20 s limit ends. The stand-in answers whatever is not broken; 17 June 2025
+// has no fixtures.
 
 const LISTINGS = /\/korvane\/GetEventByAirdate\/([^/]+)\/([^/?]+)$/;
 const FAILED_TEXT = 'Програмата не можа да се зареди';
 const RETRY = 'Опитай пак';
 const NOW = '2025-06-17T14:30:00';
 
-type Fault = 'refused' | 'status 500' | 'no answer';
+type Fault = 'refused' | 'status 500' | 'no answer' | 'not a day list';
 
 /**
  * Breaks the listings requests of the channels given (every channel when none) until the
@@ -23,6 +24,9 @@ async function breakListings(page: Page, fault: Fault, channels?: readonly strin
     if (fault === 'refused') return route.abort('connectionrefused');
     if (fault === 'status 500')
       return route.fulfill({ status: 500, body: 'Internal Server Error' });
+    // A success status over a body that is no day list, as a proxy's error object is.
+    if (fault === 'not a day list')
+      return route.fulfill({ contentType: 'application/json', body: '{"Message":"Error"}' });
     // No answer: the request stays open until the page gives up on it.
   };
   await page.route(LISTINGS, handler);
@@ -40,7 +44,7 @@ const SCREENS = [
 ];
 
 for (const screen of SCREENS) {
-  for (const fault of ['refused', 'status 500', 'no answer'] as const) {
+  for (const fault of ['refused', 'status 500', 'no answer', 'not a day list'] as const) {
     test(`${screen.name}: listings ${fault} are told, with a retry`, async ({ page }) => {
       await page.clock.install({ time: sofiaSummer(NOW) });
       await breakListings(page, fault);
