@@ -8,8 +8,8 @@ export interface LayoutShifts {
 }
 
 /** Records every layout shift from the page's first paint on; read with `layoutShifts`. */
-export function watchLayoutShifts(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+export async function watchLayoutShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const seen = window as unknown as { layoutShift: number; shifted: string[] };
     seen.layoutShift = 0;
     seen.shifted = [];
