@@ -24,18 +24,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowForward, home } from 'ionicons/icons';
-import { CLOCK } from '../../platform/clock';
 import { channelTitle } from '../../services/channel-catalogue';
-import {
-  anyFailed,
-  Outcome,
-  retryableRequest,
-  RetryableRequest,
-  retryFailed,
-} from '../../services/listings-result';
+import { dateOfKey, shiftDateKey } from '../../services/moment';
 import { channelLogo } from '../../services/picture-slots';
-import { ListingsService } from '../../services/listings.service';
-import { dateKey, dayBefore, localISOTime } from '../../services/time-key';
+import { ScreenDays } from '../../services/screen-days';
 import { DrawMore } from '../../ui/list-row/draw-more';
 import { drawnRows, leadingParts } from '../../ui/list-row/drawn-rows';
 import { ListRow } from '../../ui/list-row/list-row';
@@ -48,7 +40,6 @@ import {
   dayRows,
   ScheduleRow,
   scheduleTitle,
-  shownDate,
   todaySections,
 } from './schedule-sections';
 
@@ -82,45 +73,52 @@ export class SchedulePage implements OnInit {
   /** The channel id from the route. */
   readonly id = input.required<string>();
 
-  private readonly listings = inject(ListingsService);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly router = inject(Router);
-  private readonly clock = inject(CLOCK);
-
-  // One reading of the clock fixes the screen's day and its present moment for as
-  // long as it stays open, also across midnight.
-  private readonly createdAt = this.clock.now();
-  private readonly today = new Date(this.createdAt);
-  private readonly localISOTime = localISOTime(this.createdAt, this.clock.timezoneOffset());
-  private readonly yesterdayKey = dateKey(dayBefore(this.today));
 
   private readonly stepsLeft = signal(DAYS_AHEAD);
   /** Steps forward still offered: 4 while today is shown, 0 on the fourth day after it. */
   protected readonly remaining = this.stepsLeft.asReadonly();
-  private readonly shownDateKey = computed(() => dateKey(shownDate(this.today, this.remaining())));
-  protected readonly title = computed(() => scheduleTitle(this.today, this.remaining()));
+  /** The today that the steps forward count from, fixed by the first step. */
+  private stepsFrom = '';
+
+  /**
+   * Today and yesterday while today is shown: the service day runs past midnight,
+   * so yesterday's list holds the night. A later day alone once the user stepped on.
+   */
+  private readonly days = new ScreenDays<'shown' | 'yesterday'>((moment) => {
+    const channelId = this.id();
+    const remaining = this.stepsLeft();
+    if (remaining !== DAYS_AHEAD) {
+      return [
+        ['shown', { channelId, dateKey: shiftDateKey(this.stepsFrom, DAYS_AHEAD - remaining) }],
+      ];
+    }
+    return [
+      ['shown', { channelId, dateKey: moment.today }],
+      ['yesterday', { channelId, dateKey: moment.yesterday }],
+    ];
+  });
+
+  /** The date key of the day on screen, which rows link with. */
+  private readonly shownDateKey = computed(
+    () => this.days.day('shown')?.dateKey ?? this.days.moment().today,
+  );
+  protected readonly title = computed(() => {
+    const remaining = this.remaining();
+    const today = remaining === DAYS_AHEAD ? this.shownDateKey() : this.stepsFrom;
+    return scheduleTitle(dateOfKey(today), remaining);
+  });
   protected readonly logo = computed(() => channelLogo(this.id()));
   protected readonly channelTitle = computed(() => channelTitle(this.id()));
   protected readonly placeholderRows = PLACEHOLDER_ROWS;
 
-  // Each step forward puts a new request in place of the shown day's, so a late answer
-  // to an earlier day lands in a request that nothing reads any more.
-  private readonly shownDayRequest = signal<RetryableRequest | undefined>(undefined);
-  private readonly yesterdayRequest = signal<RetryableRequest | undefined>(undefined);
-  private readonly shownDay = computed(() => outcomeOf(this.shownDayRequest()));
-  private readonly yesterday = computed(() => outcomeOf(this.yesterdayRequest()));
-  /** Yesterday's list counts only while today is shown. */
-  private readonly liveRequests = computed(() =>
-    [
-      this.shownDayRequest(),
-      this.remaining() === DAYS_AHEAD ? this.yesterdayRequest() : undefined,
-    ].filter((request) => request !== undefined),
-  );
+  private readonly shownDay = computed(() => this.days.outcome('shown'));
+  private readonly yesterday = computed(() => this.days.outcome('yesterday'));
   /** A failed shown day keeps the placeholder, but still, and no longer busy. */
   protected readonly loading = computed(() => this.shownDay().status === 'pending');
-  protected readonly failure = computed(() =>
-    anyFailed(this.liveRequests()) ? LOAD_FAILED_TEXT : null,
-  );
+  /** Yesterday's list counts only while today is shown, and the plan holds it only then. */
+  protected readonly failure = computed(() => (this.days.failed() ? LOAD_FAILED_TEXT : null));
 
   private readonly sections = computed(() => {
     const shown = this.shownDay();
@@ -129,7 +127,7 @@ export class SchedulePage implements OnInit {
     return todaySections(
       shown.days,
       yesterday.status === 'arrived' ? yesterday.days : undefined,
-      this.localISOTime,
+      this.days.moment().localISOTime,
     );
   });
 
@@ -186,32 +184,28 @@ export class SchedulePage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.requestShownDay();
-    const id = this.id();
-    this.yesterdayRequest.set(
-      retryableRequest(() => this.listings.searchData(id, this.yesterdayKey)),
-    );
+    this.days.load();
   }
 
   /** Sends the failed requests again: the shown day's and, while today is shown, yesterday's. */
   protected retryFailed(): void {
-    retryFailed(this.liveRequests());
+    this.days.retryFailed();
   }
 
+  /**
+   * Each step puts a new request in place of the shown day's, so a late answer to an
+   * earlier day lands in a request that nothing reads any more.
+   */
   protected nextday(): void {
-    if (this.remaining() === 0) return;
-    this.stepsLeft.update((n) => n - 1);
-    this.requestShownDay();
+    const remaining = this.remaining();
+    if (remaining === 0) return;
+    if (remaining === DAYS_AHEAD) this.stepsFrom = this.shownDateKey();
+    this.stepsLeft.set(remaining - 1);
+    this.days.update();
   }
 
   protected openDetails(row: ScheduleRow): void {
     void this.router.navigate(['/details', this.id(), this.shownDateKey(), row.eventId]);
-  }
-
-  private requestShownDay(): void {
-    const id = this.id();
-    const key = this.shownDateKey();
-    this.shownDayRequest.set(retryableRequest(() => this.listings.searchData(id, key)));
   }
 
   /** A single attempt: when today has not arrived yet, or the user moved on, nothing scrolls. */
@@ -220,10 +214,4 @@ export class SchedulePage implements OnInit {
     const divider = this.divider()?.nativeElement as HTMLElement | undefined;
     divider?.scrollIntoView({ behavior: 'smooth' });
   }
-}
-
-const PENDING: Outcome = { status: 'pending' };
-
-function outcomeOf(request: RetryableRequest | undefined): Outcome {
-  return request?.outcome() ?? PENDING;
 }
