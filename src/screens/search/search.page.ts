@@ -30,7 +30,7 @@ import { DrawMore } from '../../ui/list-row/draw-more';
 import { drawnRows, leadingParts } from '../../ui/list-row/drawn-rows';
 import { ListRow } from '../../ui/list-row/list-row';
 import { rowCache } from '../../ui/list-row/list-row-view';
-import { loadFailedText, StatusMessage } from '../../ui/status-message/status-message';
+import { StatusMessage } from '../../ui/status-message/status-message';
 import { DaySource, ProgrammeIndex } from './programme-index';
 import { parseQuery } from './programme-query';
 import { channelDays, LoadProgress, scopeChannels, scopeDays, SearchLoader } from './search-loader';
@@ -114,14 +114,12 @@ export class SearchPage implements OnInit, ViewDidEnter, ViewWillLeave {
   /** Every day of the scope failed: there is nothing to search, only the retry to offer. */
   protected readonly nothingLoaded = computed(() => {
     const p = this.loadProgress();
-    return p !== undefined && p.pending === 0 && p.failed > 0 && p.loaded === 0
-      ? loadFailedText(this.connection.online())
-      : null;
+    return p !== undefined && p.pending === 0 && p.failed > 0 && p.loaded === 0;
   });
 
   protected readonly countShown = computed(() => {
     const p = this.loadProgress();
-    return p !== undefined && p.loaded < p.total && this.nothingLoaded() === null;
+    return p !== undefined && p.loaded < p.total && !this.nothingLoaded();
   });
 
   /** Some days failed, so "no match" can speak only of the ones that came. */
