@@ -104,6 +104,9 @@ test('the channel list opens the search with its field focused, and the scope is
   await field(page).fill('викторина');
   await expect(page.getByText('Няма намерени предавания')).toBeVisible();
 
+  // Back once the address has caught up with the field: under load, a back pressed while
+  // the query was being written into the address left the search open.
+  await expect(page).toHaveURL(/\/search\?q=/);
   await page.getByRole('button', { name: 'Назад' }).click();
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
 });
