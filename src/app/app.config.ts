@@ -15,12 +15,15 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { APP_UPDATES, serviceWorkerEnabled } from '../platform/app-updates';
+import { nextTask } from '../platform/next-task';
 import { ThemeService } from '../services/theme.service';
 import { routes } from './app.routes';
 import { provideIonic } from './ionic-setup';
 
 export const appConfig: ApplicationConfig = {
   providers: [
+    // The app's injector in a task of its own, before the shell and its screens are made.
+    provideAppInitializer(() => nextTask()),
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     { provide: LOCALE_ID, useValue: 'bg' },
