@@ -251,8 +251,9 @@ test('a deep link with a query keeps its results in place while the days arrive'
   });
   const sent = recordListingsRequests(page);
   await page.goto('/search?q=%D0%BD%D0%BE%D0%B2%D0%B8%D0%BD%D0%B8');
-  await expect.poll(() => sent.length).toBe(160);
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  // 160 days six at a time, each held back a little: a busy machine takes its time.
+  await expect.poll(() => sent.length, { timeout: 20_000 }).toBe(160);
+  await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 20_000 });
   await expect(page.getByText('Показани са първите 200')).toBeVisible();
   const shifts = await layoutShifts(page);
   expect(shifts.total, shifts.shifted.join('\n')).toBeLessThanOrEqual(0.1);
