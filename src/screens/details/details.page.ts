@@ -44,7 +44,7 @@ import { DrawMore } from '../../ui/list-row/draw-more';
 import { CARD_PACE, drawnRows } from '../../ui/list-row/drawn-rows';
 import { Overlays } from '../../ui/overlays/overlays';
 import { SkeletonCard } from '../../ui/skeleton-card/skeleton-card';
-import { LOAD_FAILED_TEXT, StatusMessage } from '../../ui/status-message/status-message';
+import { StatusMessage } from '../../ui/status-message/status-message';
 import { DetailsCard, detailsCards, LinkRow } from './details-card';
 import { detailsState } from './details-state';
 
@@ -125,11 +125,9 @@ export class DetailsPage implements OnInit {
   protected readonly state = computed(() =>
     detailsState([this.routeDay(), this.yesterday()], this.cards().length),
   );
-  protected readonly message = computed(() => {
-    const state = this.state();
-    if (state === 'failed') return LOAD_FAILED_TEXT;
-    return state === 'not-found' ? NOT_FOUND_TEXT : null;
-  });
+  protected readonly message = computed(() =>
+    this.state() === 'not-found' ? NOT_FOUND_TEXT : null,
+  );
 
   constructor() {
     addIcons({ home, alarm, starOutline, calendarOutline, shareSocialOutline });

@@ -29,7 +29,7 @@ import { ListRow } from '../../ui/list-row/list-row';
 import { reminderMarks } from '../../reminders/reminder-marks';
 import { ListRowView, markedRows, rowCache } from '../../ui/list-row/list-row-view';
 import { SkeletonRow } from '../../ui/list-row/skeleton-row';
-import { LOAD_FAILED_TEXT, StatusMessage } from '../../ui/status-message/status-message';
+import { StatusMessage } from '../../ui/status-message/status-message';
 import { NowOnAirRow, slotRows } from './now-on-air';
 import { NOW_ON_AIR_SLOTS } from './now-on-air-slots';
 
@@ -80,7 +80,7 @@ export class Tab2Page implements OnInit, ViewWillEnter, ViewDidLeave {
   protected readonly placeholder = computed(() => this.firstSlot() !== 'arrived');
   /** A failed BNT 1 keeps the placeholder, but still, and no longer busy. */
   protected readonly loading = computed(() => this.firstSlot() === 'pending');
-  protected readonly failure = computed(() => (this.days.failed() ? LOAD_FAILED_TEXT : null));
+  protected readonly failed = computed(() => this.days.failed());
 
   /** Each slot's rows, in display order; links name the day the rows come from. */
   private readonly slots: readonly Signal<NowOnAirRow[]>[] = NOW_ON_AIR_SLOTS.map(({ channelId }) =>

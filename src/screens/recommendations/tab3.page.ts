@@ -33,7 +33,7 @@ import { ClipPipe } from '../../ui/list-row/clip.pipe';
 import { DrawMore } from '../../ui/list-row/draw-more';
 import { CARD_PACE, drawnRows } from '../../ui/list-row/drawn-rows';
 import { SkeletonCard } from '../../ui/skeleton-card/skeleton-card';
-import { LOAD_FAILED_TEXT, StatusMessage } from '../../ui/status-message/status-message';
+import { StatusMessage } from '../../ui/status-message/status-message';
 import { FILMS, KIDS, RecommendationList, Segment, segmentOf, SPORT } from './recommendation-lists';
 import { listCards, RecommendationCard, ReminderTarget } from './recommendation-rules';
 
@@ -97,9 +97,7 @@ export class Tab3Page implements OnInit, ViewWillEnter, ViewDidLeave {
   /** A failed gate keeps the placeholder, but still, and no longer busy. */
   protected readonly loading = computed(() => this.gateStatus() === 'pending');
   /** Told for the segment shown: what failed in another one does not concern this one. */
-  protected readonly failure = computed(() =>
-    this.days.failed(channelsOf(this.shownSegment())) ? LOAD_FAILED_TEXT : null,
-  );
+  protected readonly failed = computed(() => this.days.failed(channelsOf(this.shownSegment())));
 
   /** Null while the segment's gate answer is missing: the placeholder shows. */
   protected readonly cards = computed<RecommendationCard[] | null>(() => {

@@ -34,7 +34,7 @@ import { ListRow } from '../../ui/list-row/list-row';
 import { reminderMarks } from '../../reminders/reminder-marks';
 import { ListRowView, markedRows, rowCache } from '../../ui/list-row/list-row-view';
 import { SkeletonRow } from '../../ui/list-row/skeleton-row';
-import { LOAD_FAILED_TEXT, StatusMessage } from '../../ui/status-message/status-message';
+import { StatusMessage } from '../../ui/status-message/status-message';
 import { scheduleRowView } from './schedule-row';
 import {
   DAYS_AHEAD,
@@ -119,7 +119,7 @@ export class SchedulePage implements OnInit {
   /** A failed shown day keeps the placeholder, but still, and no longer busy. */
   protected readonly loading = computed(() => this.shownDay().status === 'pending');
   /** Yesterday's list counts only while today is shown, and the plan holds it only then. */
-  protected readonly failure = computed(() => (this.days.failed() ? LOAD_FAILED_TEXT : null));
+  protected readonly failed = computed(() => this.days.failed());
 
   private readonly sections = computed(() => {
     const shown = this.shownDay();

@@ -17,6 +17,17 @@ export class Overlays {
   }
 
   /**
+   * Loads the toast's code ahead of need. Without a service worker nothing keeps this
+   * version's files: once a new deploy has replaced them, the toast that offers the
+   * new version could no longer load either.
+   */
+  async prepareToast(): Promise<void> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    // The controller defines the toast element as it is created.
+    this.injector.get(ToastController);
+  }
+
+  /**
    * A toast not yet shown, for a caller that waits for its dismissal. It stands above
    * the tab bar while one shows, so that the tabs stay in reach; a screen over the tab
    * bar hides it, and the toast then keeps to the foot of the screen.
