@@ -14,9 +14,10 @@ import {
   Router,
   withComponentInputBinding,
   withDisabledInitialNavigation,
+  withNavigationErrorHandler,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { serviceWorkerEnabled } from '../platform/app-updates';
+import { APP_UPDATES, serviceWorkerEnabled } from '../platform/app-updates';
 import { nextTask } from '../platform/next-task';
 import { ThemeService } from '../services/theme.service';
 import { routes } from './app.routes';
@@ -33,7 +34,14 @@ export const appConfig: ApplicationConfig = {
     // Ionic starts its back-button handling only on hybrid platforms by default; a
     // phone's browser sends the back gesture through CloseWatcher where it has one.
     provideIonic({ hardwareBackButton: true, experimentalCloseWatcher: true }),
-    provideRouter(routes, withComponentInputBinding(), withDisabledInitialNavigation()),
+    provideRouter(
+      routes,
+      withComponentInputBinding(),
+      withDisabledInitialNavigation(),
+      // A screen whose script is gone from the server leaves its tab dead: the page
+      // offers the reload that brings the deployed version.
+      withNavigationErrorHandler((error) => void inject(APP_UPDATES).fileFailed(error.error)),
+    ),
     // The first navigation, which makes the shell and its screen, in a task after the one
     // that makes the app's root: on a slow phone the two were one long task.
     {
