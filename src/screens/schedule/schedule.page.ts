@@ -12,7 +12,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -23,9 +23,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowForward, home } from 'ionicons/icons';
+import { arrowForward } from 'ionicons/icons';
 import { CLOCK } from '../../platform/clock';
-import { channelTitle } from '../../services/channel-catalogue';
+import { channelTitle, isCatalogueChannel } from '../../services/channel-catalogue';
+import { GuideDay, guideDays } from '../../services/guide-days';
 import {
   anyFailed,
   Outcome,
@@ -36,6 +37,8 @@ import {
 import { channelLogo } from '../../services/picture-slots';
 import { ListingsService } from '../../services/listings.service';
 import { dateKey, dayBefore, localISOTime } from '../../services/time-key';
+import { DayStrip } from '../../ui/day-strip/day-strip';
+import { DaySwipe } from '../../ui/day-strip/day-swipe.directive';
 import { DrawMore } from '../../ui/list-row/draw-more';
 import { drawnRows, leadingParts } from '../../ui/list-row/drawn-rows';
 import { ListRow } from '../../ui/list-row/list-row';
@@ -48,7 +51,6 @@ import {
   dayRows,
   ScheduleRow,
   scheduleTitle,
-  shownDate,
   todaySections,
 } from './schedule-sections';
 
@@ -56,6 +58,8 @@ import {
 const SCROLL_DELAY_MS = 2500;
 
 const PLACEHOLDER_ROWS = Array.from({ length: 12 }, (_, i) => i);
+
+const UNKNOWN_CHANNEL_TEXT = 'Няма такъв канал';
 
 @Component({
   selector: 'app-schedule',
@@ -74,6 +78,8 @@ const PLACEHOLDER_ROWS = Array.from({ length: 12 }, (_, i) => i);
     SkeletonRow,
     DrawMore,
     StatusMessage,
+    DayStrip,
+    DaySwipe,
   ],
   templateUrl: './schedule.page.html',
   styleUrl: './schedule.page.scss',
@@ -81,10 +87,17 @@ const PLACEHOLDER_ROWS = Array.from({ length: 12 }, (_, i) => i);
 export class SchedulePage implements OnInit {
   /** The channel id from the route. */
   readonly id = input.required<string>();
+  /**
+   * The date key of the day shown, kept in the address so that a reload or a return
+   * shows the same day; read once, when the screen opens. Absent for today, and a day
+   * outside the five shows today.
+   */
+  readonly day = input<string>();
 
   private readonly listings = inject(ListingsService);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
   private readonly clock = inject(CLOCK);
 
   // One reading of the clock fixes the screen's day and its present moment for as
@@ -93,12 +106,16 @@ export class SchedulePage implements OnInit {
   private readonly today = new Date(this.createdAt);
   private readonly localISOTime = localISOTime(this.createdAt, this.clock.timezoneOffset());
   private readonly yesterdayKey = dateKey(dayBefore(this.today));
+  protected readonly days = guideDays(dateKey(this.today));
 
-  private readonly stepsLeft = signal(DAYS_AHEAD);
+  /** Days after today: 0 while today is shown, 4 on the last day. */
+  private readonly shownOffset = signal(0);
   /** Steps forward still offered: 4 while today is shown, 0 on the fourth day after it. */
-  protected readonly remaining = this.stepsLeft.asReadonly();
-  private readonly shownDateKey = computed(() => dateKey(shownDate(this.today, this.remaining())));
+  protected readonly remaining = computed(() => DAYS_AHEAD - this.shownOffset());
+  protected readonly shownDateKey = computed(() => this.days[this.shownOffset()].key);
   protected readonly title = computed(() => scheduleTitle(this.today, this.remaining()));
+  /** An id outside the catalogue has no listings: nothing is asked for, nothing retried. */
+  protected readonly known = computed(() => isCatalogueChannel(this.id()));
   protected readonly logo = computed(() => channelLogo(this.id()));
   protected readonly channelTitle = computed(() => channelTitle(this.id()));
   protected readonly placeholderRows = PLACEHOLDER_ROWS;
@@ -118,9 +135,10 @@ export class SchedulePage implements OnInit {
   );
   /** A failed shown day keeps the placeholder, but still, and no longer busy. */
   protected readonly loading = computed(() => this.shownDay().status === 'pending');
-  protected readonly failure = computed(() =>
-    anyFailed(this.liveRequests()) ? LOAD_FAILED_TEXT : null,
-  );
+  protected readonly message = computed(() => {
+    if (!this.known()) return UNKNOWN_CHANNEL_TEXT;
+    return anyFailed(this.liveRequests()) ? LOAD_FAILED_TEXT : null;
+  });
 
   private readonly sections = computed(() => {
     const shown = this.shownDay();
@@ -175,9 +193,10 @@ export class SchedulePage implements OnInit {
   });
 
   private readonly divider = viewChild('divider', { read: ElementRef });
+  private readonly content = viewChild(IonContent);
 
   constructor() {
-    addIcons({ home, arrowForward });
+    addIcons({ arrowForward });
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
       const timer = setTimeout(() => this.scrollToPresent(), SCROLL_DELAY_MS);
@@ -186,6 +205,10 @@ export class SchedulePage implements OnInit {
   }
 
   ngOnInit(): void {
+    if (!this.known()) return;
+    const asked = this.days.findIndex((day) => day.key === this.day());
+    if (asked > 0) this.shownOffset.set(asked);
+    else if (this.day() !== undefined) this.keepDayInAddress();
     this.requestShownDay();
     const id = this.id();
     this.yesterdayRequest.set(
@@ -200,8 +223,38 @@ export class SchedulePage implements OnInit {
 
   protected nextday(): void {
     if (this.remaining() === 0) return;
-    this.stepsLeft.update((n) => n - 1);
+    this.show(this.shownOffset() + 1);
+  }
+
+  protected chooseDay(day: GuideDay): void {
+    this.show(day.offset);
+  }
+
+  /** A swipe moves one day either way, and stops at the first and the last. */
+  protected swipe(step: 1 | -1): void {
+    const offset = this.shownOffset() + step;
+    if (this.known() && offset >= 0 && offset < this.days.length) this.show(offset);
+  }
+
+  private show(offset: number): void {
+    if (offset === this.shownOffset()) return;
+    this.shownOffset.set(offset);
     this.requestShownDay();
+    this.keepDayInAddress();
+    void this.content()?.scrollToTop(0);
+  }
+
+  /**
+   * In place of the current entry: back leaves the schedule in one step, as it came,
+   * rather than walking through each day it showed.
+   */
+  private keepDayInAddress(): void {
+    const offset = this.shownOffset();
+    void this.router.navigate([], {
+      relativeTo: this.route,
+      queryParams: { day: offset === 0 ? null : this.shownDateKey() },
+      replaceUrl: true,
+    });
   }
 
   protected openDetails(row: ScheduleRow): void {
