@@ -311,7 +311,7 @@ test('the five days under the header: a tap shows any of them, and the address k
   await expect(page.locator('ion-title')).toHaveText('Днес - 01 март');
   await expect.poll(() => lines(page)).toEqual([' В момента ', '20:00 - Филм 2025-03-01 ']);
   await expect(page.getByRole('button', { name: 'Следващ ден', exact: true })).toBeEnabled();
-  expect(asked.slice(-1)).toEqual(['2025-03-01']);
+  expect(asked.slice(-2).sort()).toEqual(['2025-02-28', '2025-03-01']);
 
   // A row opened from a later day links with that day, and back finds it as it was.
   await strip(page).getByRole('button', { name: 'Утре' }).click();

@@ -1,13 +1,14 @@
 // The floor now-on-air screen: the guide's 32 requests in its request order, and each
 // answer's rows put in their slot's place as soon as it arrives, with the guide's own
 // choice of the current broadcast.
-import { chooseDay, creationMoment, slotRows } from '../../src/screens/now-on-air/now-on-air';
-import { inRequestOrder, NOW_ON_AIR_SLOTS } from '../../src/screens/now-on-air/now-on-air-slots';
+import { slotRows } from '../../src/screens/now-on-air/now-on-air';
+import { NOW_ON_AIR_SLOTS } from '../../src/screens/now-on-air/now-on-air-slots';
+import { FIXED_CHANNELS } from '../../src/services/fixed-channels';
+import { momentAt } from '../../src/services/moment';
 import { fetchDay, rowElement } from './floor-rows';
 
-const moment = creationMoment(Date.now(), new Date().getTimezoneOffset());
-const dateKey =
-  chooseDay(moment.timetest, 'first') === 'today' ? moment.formattedDate : moment.previousDate2;
+const moment = momentAt(Date.now(), new Date().getTimezoneOffset());
+const dateKey = moment.tvDay;
 
 const list = document.getElementById('list') as HTMLUListElement;
 const placeholder = Array.from({ length: 12 }, () => {
@@ -23,7 +24,7 @@ rows.hidden = true;
 list.after(rows);
 const marks = NOW_ON_AIR_SLOTS.map(() => rows.appendChild(document.createComment('')));
 
-for (const slot of inRequestOrder(NOW_ON_AIR_SLOTS)) {
+for (const slot of FIXED_CHANNELS) {
   const place = NOW_ON_AIR_SLOTS.indexOf(slot);
   void fetchDay(slot.channelId, dateKey).then((days) => {
     if (!days) return;

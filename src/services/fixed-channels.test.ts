@@ -13,8 +13,8 @@ describe('the fixed channels', () => {
     ]);
   });
 
-  it('give each channel a result slot and a now-on-air place of its own', () => {
-    expect(new Set(FIXED_CHANNELS.map((channel) => channel.results)).size).toBe(32);
+  it('give each channel a now-on-air place of its own', () => {
+    expect(new Set(FIXED_CHANNELS.map((channel) => channel.channelId)).size).toBe(32);
     expect(FIXED_CHANNELS.map((channel) => channel.nowOnAir).sort((a, b) => a - b)).toEqual(
       Array.from({ length: 32 }, (_, i) => i + 1),
     );

@@ -1,6 +1,6 @@
 import { registerLocaleData } from '@angular/common';
 import localeBg from '@angular/common/locales/bg';
-import { dateOfKey, guideDays, keyAfter, otherDayText } from './guide-days';
+import { guideDays, isDateKey, otherDayText } from './guide-days';
 
 registerLocaleData(localeBg, 'bg');
 
@@ -55,15 +55,20 @@ describe('guideDays', () => {
     expect(days.map((d) => [d.key, d.label])).toEqual(expected);
     expect(days.map((d) => d.offset)).toEqual([0, 1, 2, 3, 4]);
   });
+});
 
-  it.each(['', '2025-02-30', '25-12-2026', '2026-13-01', '2026-12-25T10:00'])(
-    'gives no days for the unreadable key "%s"',
-    (key) => {
-      expect(guideDays(key)).toEqual([]);
-      expect(dateOfKey(key)).toBeUndefined();
-      expect(keyAfter(key, 1)).toBeUndefined();
-    },
-  );
+describe('isDateKey', () => {
+  it.each<[string, boolean]>([
+    ['2024-02-29', true],
+    ['2025-02-29', false],
+    ['2025-02-30', false],
+    ['2026-13-01', false],
+    ['25-12-2026', false],
+    ['2026-12-25T10:00', false],
+    ['', false],
+  ])('%s: %s', (text, expected) => {
+    expect(isDateKey(text)).toBe(expected);
+  });
 });
 
 describe('otherDayText', () => {

@@ -1,5 +1,5 @@
 import { formatDate } from '@angular/common';
-import { dateKey } from './time-key';
+import { dateOfKey, shiftDateKey } from './moment';
 
 /** Today and the four days after it: as far ahead as the listings reach. */
 export const GUIDE_DAY_COUNT = 5;
@@ -14,59 +14,35 @@ export interface GuideDay {
   readonly label: string;
 }
 
-const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const DATE_KEY_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
 
-/**
- * The local calendar date that a date key names, at noon, so that adding days never
- * lands on the other side of midnight across a change of daylight-saving time.
- * Undefined for text that is not a real date.
- */
-export function dateOfKey(key: string): Date | undefined {
-  const match = DATE_KEY.exec(key);
-  if (match === null) return undefined;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day, 12);
-  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day
-    ? date
-    : undefined;
-}
-
-/** The date key `days` calendar days after the given one. */
-export function keyAfter(key: string, days: number): string | undefined {
-  const date = dateOfKey(key);
-  if (date === undefined) return undefined;
-  date.setDate(date.getDate() + days);
-  return dateKey(date);
+/** Whether the text is a date key of a real date ("2025-02-30" is not). */
+export function isDateKey(text: string): boolean {
+  return DATE_KEY_SHAPE.test(text) && shiftDateKey(text, 0) === text;
 }
 
 /** "събота, 27 декември", from the Bulgarian locale data. */
-function weekdayAndDate(date: Date): string {
-  return formatDate(date, 'EEEE, d MMMM', 'bg');
+function weekdayAndDate(key: string): string {
+  return formatDate(dateOfKey(key), 'EEEE, d MMMM', 'bg');
 }
 
-/** The five days from today's key, each with its label; empty when the key is unreadable. */
+/** The five days from today's date key (a moment's `today`), each with its label. */
 export function guideDays(todayKey: string): GuideDay[] {
-  const today = dateOfKey(todayKey);
-  if (today === undefined) return [];
   return Array.from({ length: GUIDE_DAY_COUNT }, (_, offset) => {
-    const date = new Date(today);
-    date.setDate(today.getDate() + offset);
-    const label = offset === 0 ? 'Днес' : offset === 1 ? 'Утре' : weekdayAndDate(date);
-    return { key: dateKey(date), offset, label };
+    const key = shiftDateKey(todayKey, offset);
+    const label = offset === 0 ? 'Днес' : offset === 1 ? 'Утре' : weekdayAndDate(key);
+    return { key, offset, label };
   });
 }
 
 /**
  * The day of a broadcast told beside its time, when it is not today: "утре, 26 декември"
  * for tomorrow, else weekday and date ("събота, 27 декември"), also for a day that has
- * passed. Undefined for today, and for a key that cannot be read.
+ * passed. Undefined for today, and for text that is no date key.
  */
 export function otherDayText(dayKey: string, todayKey: string): string | undefined {
-  const day = dateOfKey(dayKey);
-  if (day === undefined || dateOfKey(todayKey) === undefined || dayKey === todayKey) {
-    return undefined;
-  }
-  return keyAfter(todayKey, 1) === dayKey
-    ? `утре, ${formatDate(day, 'd MMMM', 'bg')}`
-    : weekdayAndDate(day);
+  if (dayKey === todayKey || !isDateKey(dayKey) || !isDateKey(todayKey)) return undefined;
+  return shiftDateKey(todayKey, 1) === dayKey
+    ? `утре, ${formatDate(dateOfKey(dayKey), 'd MMMM', 'bg')}`
+    : weekdayAndDate(dayKey);
 }

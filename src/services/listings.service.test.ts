@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Clock, CLOCK } from '../platform/clock';
 import { HTTPS_CLIENT, HttpsClient, HttpsResponse } from '../platform/https-client';
-import { FIXED_CHANNELS } from './fixed-channels';
 import { LISTINGS_SETTINGS, ListingsService } from './listings.service';
 
 interface SentRequest {
@@ -77,7 +76,7 @@ describe('ListingsService', () => {
 
   it('sends one GET at once, to the day address, with the key and the JSON content type', () => {
     const { service, http } = setUp();
-    service.searchData('bnt1', '2024-11-05');
+    service.day('bnt1', '2024-11-05');
     expect(http.sent).toEqual([
       {
         url: 'https://listings.example/api/GetEventByAirdate/bnt1/2024-11-05',
@@ -88,7 +87,7 @@ describe('ListingsService', () => {
 
   it('reads the built-in settings: a relative base against the page, the 40-character key', () => {
     const { service, http } = setUp({ settings: null });
-    service.searchData('bnt1', '2024-11-05');
+    service.day('bnt1', '2024-11-05');
     const expected = new URL('korvane/GetEventByAirdate/bnt1/2024-11-05', document.baseURI).href;
     expect(http.sent[0].url).toBe(expected);
     expect(http.sent[0].headers['x-api-key']).toBe('187dcd4efbc8164e8ba6dd74e72ce71609219efa');
@@ -97,7 +96,7 @@ describe('ListingsService', () => {
   it('shares one response among three consumers and sends nothing more when they attach', async () => {
     const { service, http } = setUp();
     http.answer = () => Promise.resolve({ status: 200, body: '[{"bc":[{"SiData":"null"}]}]' });
-    const result = service.searchData('BBTC', '2024-11-05');
+    const result = service.day('BBTC', '2024-11-05');
     const received = await Promise.all([result.outcome, result.outcome, result.outcome]);
     expect(http.sent.length).toBe(1);
     for (const outcome of received) {
@@ -107,8 +106,8 @@ describe('ListingsService', () => {
 
   it('keeps no cache: two calls with the same arguments send two requests', () => {
     const { service, http } = setUp();
-    service.searchData('bnt1', '2024-11-05');
-    service.searchData('bnt1', '2024-11-05');
+    service.day('bnt1', '2024-11-05');
+    service.day('bnt1', '2024-11-05');
     expect(http.sent.length).toBe(2);
   });
 
@@ -121,7 +120,7 @@ describe('ListingsService', () => {
   ])('takes a JSON body of %s as a day list', async (_case, body, days) => {
     const { service, http } = setUp();
     http.answer = () => Promise.resolve({ status: 200, body });
-    expect(await service.searchData('bnt1', '2024-11-05').outcome).toEqual({
+    expect(await service.day('bnt1', '2024-11-05').outcome).toEqual({
       status: 'arrived',
       days,
     });
@@ -168,7 +167,7 @@ describe('ListingsService', () => {
       async (_case, answer, reason) => {
         const { service, http } = setUp();
         http.answer = answer;
-        const result = service.searchData('bnt1', '2024-11-05');
+        const result = service.day('bnt1', '2024-11-05');
         const consumers = [result.outcome, result.outcome];
         expect(await Promise.all(consumers)).toEqual([{ status: 'failed' }, { status: 'failed' }]);
         await nextTask();
@@ -189,68 +188,18 @@ describe('ListingsService', () => {
     ['78TV', '2024-11-05', 'GetEventByAirdate/78TV/2024-11-05'],
   ])('encodes each path segment: %s on %s', (channelId, key, path) => {
     const { service, http } = setUp();
-    service.searchData(channelId, key);
+    service.day(channelId, key);
     expect(http.sent[0].url).toBe(BASE + path);
   });
 
-  describe('date keys', () => {
-    it.each([
-      ['an ordinary day', new Date(2024, 10, 5, 14, 30), '2024-11-05', '2024-11-04'],
-      ['00:10 on the 1st of a month', new Date(2024, 4, 1, 0, 10), '2024-05-01', '2024-04-30'],
-      ['00:10 on 1 March of a leap year', new Date(2024, 2, 1, 0, 10), '2024-03-01', '2024-02-29'],
-      ['00:10 on 1 January', new Date(2025, 0, 1, 0, 10), '2025-01-01', '2024-12-31'],
-    ])('created at %s: today and yesterday', (_case, at, today, yesterday) => {
-      const { service, http } = setUp({ at });
-      expect([service.formattedDate, service.previousDate2]).toEqual([today, yesterday]);
-      service.bnt();
-      service.bnt2();
-      expect(http.sent.map((r) => r.url)).toEqual([
-        `${BASE}GetEventByAirdate/bnt1/${today}`,
-        `${BASE}GetEventByAirdate/bnt1/${yesterday}`,
-      ]);
-    });
-
-    it('keeps asking for the day of creation after midnight', () => {
-      const { service, http, clock } = setUp({ at: new Date(2024, 10, 5, 23, 50) });
-      clock.at = new Date(2024, 10, 6, 0, 20);
-      service.btvCinema();
-      service.btvCinema2();
-      expect(http.sent.map((r) => r.url)).toEqual([
-        `${BASE}GetEventByAirdate/BBTC/2024-11-05`,
-        `${BASE}GetEventByAirdate/BBTC/2024-11-04`,
-      ]);
-    });
-  });
-
-  describe('fixed fetchers', () => {
-    it('offers 64 distinct fetchers for 32 channels', () => {
-      const { service } = setUp();
-      const names = FIXED_CHANNELS.flatMap((row) => [row.today, row.yesterday]);
-      expect(FIXED_CHANNELS.length).toBe(32);
-      expect(new Set(names).size).toBe(64);
-      expect(new Set(FIXED_CHANNELS.map((row) => row.channelId)).size).toBe(32);
-      for (const name of names) expect(typeof service[name]).toBe('function');
-    });
-
-    // The names that are easiest to misread.
-    it.each([
-      ['bnt', 'bnt1', '2024-11-05'],
-      ['bnt2', 'bnt1', '2024-11-04'],
-      ['BNT2', 'BNT2', '2024-11-05'],
-      ['BNT2previous', 'BNT2', '2024-11-04'],
-      ['BNT3', 'BNTH', '2024-11-05'],
-      ['BNT4previous', 'BNTW', '2024-11-04'],
-      ['Eurosport2', 'BEUR', '2024-11-04'],
-      ['DiemaSport2', 'BND2', '2024-11-05'],
-      ['DiemaSport2Previous', 'BND2', '2024-11-04'],
-      ['DiemaSportPrevious', 'BNDS', '2024-11-04'],
-      ['kitchen24previous', 'B24K', '2024-11-04'],
-      ['SedemOsmiTV', '78TV', '2024-11-05'],
-      ['Nickelodeon2', 'NICB', '2024-11-04'],
-    ] as const)('%s asks for %s on %s', (name, channelId, key) => {
-      const { service, http } = setUp();
-      service[name]();
-      expect(http.sent.map((r) => r.url)).toEqual([`${BASE}GetEventByAirdate/${channelId}/${key}`]);
-    });
+  it('holds no date of its own: a day is what the caller names, also after midnight', () => {
+    const { service, http, clock } = setUp({ at: new Date(2024, 10, 5, 23, 50) });
+    service.day('BBTC', '2024-11-05');
+    clock.at = new Date(2024, 10, 6, 0, 20);
+    service.day('BBTC', '2024-11-06');
+    expect(http.sent.map((r) => r.url)).toEqual([
+      `${BASE}GetEventByAirdate/BBTC/2024-11-05`,
+      `${BASE}GetEventByAirdate/BBTC/2024-11-06`,
+    ]);
   });
 });

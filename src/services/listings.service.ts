@@ -1,12 +1,8 @@
 import { DOCUMENT, inject, InjectionToken, Service } from '@angular/core';
 import { environment } from '../environments/environment';
-import { CLOCK } from '../platform/clock';
 import { HTTPS_CLIENT, HttpsResponse } from '../platform/https-client';
 import { dayObjects } from './broadcast';
-import { FIXED_CHANNELS } from './fixed-channels';
-import { FixedFetchers } from './fixed-fetchers';
 import { ListingsResult, Outcome } from './listings-result';
-import { dateKey, dayBefore } from './time-key';
 
 export interface ListingsSettings {
   /** Ends in "/"; a relative address resolves against the page's base address. */
@@ -28,38 +24,18 @@ type Settled = Exclude<Outcome, { status: 'pending' }>;
 /** Why a request ended without a day list; the text goes into the console line. */
 class ListingsFailure extends Error {}
 
-// The 64 fetcher members are written onto each instance by the constructor, from
-// the table; this base only gives them their types.
-const WithFixedFetchers = class {} as new () => FixedFetchers;
-
 /**
- * The guide's one client of the listings service. It keeps no cache: every call
- * sends its own request. The two date keys of the fixed fetchers are fixed at
- * creation, so a guide left open over midnight goes on asking for the day it
- * was opened on.
+ * The guide's one client of the listings service. A day is asked for by channel id
+ * and date key, and by nothing else: the service holds no date of its own, so a
+ * guide left open over midnight asks for whatever day its screens now need. It
+ * keeps no cache: every call sends its own request.
  */
 @Service()
-export class ListingsService extends WithFixedFetchers {
+export class ListingsService {
   private readonly http = inject(HTTPS_CLIENT);
   private readonly settings = inject(LISTINGS_SETTINGS);
   private readonly baseUrl = new URL(this.settings.baseUrl, inject(DOCUMENT).baseURI).href;
   private readonly apiKey = decodeApiKey(this.settings.apiKeyBase64);
-  private readonly creation = new Date(inject(CLOCK).now());
-
-  /** Today's date key, fixed when the service is created. */
-  readonly formattedDate: string = dateKey(this.creation);
-  /** Yesterday's date key, from the same reading of the clock. */
-  readonly previousDate2: string = dateKey(dayBefore(this.creation));
-
-  constructor() {
-    super();
-    const fetchers: Partial<Record<keyof FixedFetchers, () => ListingsResult>> = {};
-    for (const { channelId, today, yesterday } of FIXED_CHANNELS) {
-      fetchers[today] = () => this.searchData(channelId, this.formattedDate);
-      fetchers[yesterday] = () => this.searchData(channelId, this.previousDate2);
-    }
-    Object.assign(this, fetchers);
-  }
 
   /**
    * Sends the request at once, whether or not anyone attaches, and hands back one
@@ -67,7 +43,7 @@ export class ListingsService extends WithFixedFetchers {
    * URL-encoded; real ids and date keys are letters, digits and hyphens and pass
    * through unchanged.
    */
-  searchData(channelId: string, dateKey: string): ListingsResult {
+  day(channelId: string, dateKey: string): ListingsResult {
     const path = `GetEventByAirdate/${encodeURIComponent(channelId)}/${encodeURIComponent(dateKey)}`;
     const headers = { 'x-api-key': this.apiKey, 'Content-Type': 'application/json' };
     let answer: Promise<HttpsResponse>;

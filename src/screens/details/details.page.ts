@@ -6,7 +6,6 @@ import {
   inject,
   input,
   OnInit,
-  signal,
 } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -36,14 +35,8 @@ import { SHARE_SHEET } from '../../platform/share';
 import { CalendarBroadcast, icsFileName, icsText } from '../../reminders/icalendar';
 import { ReminderTarget } from '../../reminders/reminder-options';
 import { ReminderSheet } from '../../reminders/reminder-sheet';
-import {
-  Outcome,
-  retryableRequest,
-  RetryableRequest,
-  retryFailed,
-} from '../../services/listings-result';
-import { ListingsService } from '../../services/listings.service';
-import { dateKey, dayBefore, localISOTime } from '../../services/time-key';
+import { Outcome } from '../../services/listings-result';
+import { ScreenDays } from '../../services/screen-days';
 import { ClipPipe } from '../../ui/list-row/clip.pipe';
 import { DrawMore } from '../../ui/list-row/draw-more';
 import { CARD_PACE, drawnRows } from '../../ui/list-row/drawn-rows';
@@ -54,7 +47,6 @@ import { DetailsCard, detailsCards, LinkRow } from './details-card';
 import { detailsState } from './details-state';
 
 const NOT_FOUND_TEXT = 'Предаването не е намерено';
-const PENDING: Outcome = { status: 'pending' };
 
 @Component({
   selector: 'app-details',
@@ -94,7 +86,6 @@ export class DetailsPage implements OnInit {
   readonly date = input.required<string>();
   readonly id = input.required<string>();
 
-  private readonly listings = inject(ListingsService);
   private readonly reminderSheet = inject(ReminderSheet);
   private readonly browser = inject(EXTERNAL_BROWSER);
   private readonly clock = inject(CLOCK);
@@ -102,21 +93,26 @@ export class DetailsPage implements OnInit {
   private readonly overlays = inject(Overlays);
   private readonly document = inject(DOCUMENT);
 
-  // One reading of the clock: the reminder button keeps its state while the
-  // screen stays open, even once the broadcast has begun.
-  private readonly createdAt = this.clock.now();
-  private readonly localISOTime = localISOTime(this.createdAt, this.clock.timezoneOffset());
-  /** Counted from the day the screen opens, not from the route's date. */
-  private readonly yesterdayKey = dateKey(dayBefore(new Date(this.createdAt)));
-
-  private readonly requests = signal<readonly RetryableRequest[]>([]);
-  private readonly routeDay = computed(() => this.requests()[0]?.outcome() ?? PENDING);
-  private readonly yesterday = computed(() => this.requests()[1]?.outcome() ?? PENDING);
+  /**
+   * The route's day, then yesterday's, counted from the day the screen opens, not
+   * from the route's date: a broadcast after midnight that the schedule lists from
+   * yesterday's list carries today's key.
+   */
+  private readonly days = new ScreenDays<'route' | 'yesterday'>(
+    (moment) => [
+      ['route', { channelId: this.channelid(), dateKey: this.date() }],
+      ['yesterday', { channelId: this.channelid(), dateKey: moment.yesterday }],
+    ],
+    // The broadcast stays in the days it was found in, whatever the date turns to.
+    { renewsDays: false },
+  );
+  private readonly routeDay = computed(() => this.days.outcome('route'));
+  private readonly yesterday = computed(() => this.days.outcome('yesterday'));
 
   /** The route day's cards come first, whichever answer arrives first. */
   private readonly cards = computed<DetailsCard[]>(() => [
     ...this.cardsOf(this.routeDay(), 'route', this.date()),
-    ...this.cardsOf(this.yesterday(), 'yesterday', this.yesterdayKey),
+    ...this.cardsOf(this.yesterday(), 'yesterday', this.days.day('yesterday')?.dateKey ?? ''),
   ]);
 
   protected readonly drawn = drawnRows(this.cards, CARD_PACE);
@@ -134,29 +130,24 @@ export class DetailsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const channelId = this.channelid();
-    const routeKey = this.date();
-    this.requests.set([
-      retryableRequest(() => this.listings.searchData(channelId, routeKey)),
-      retryableRequest(() => this.listings.searchData(channelId, this.yesterdayKey)),
-    ]);
+    this.days.load();
   }
 
   /** Sends again whichever of the two days failed. */
   protected retryFailed(): void {
-    retryFailed(this.requests());
+    this.days.retryFailed();
   }
 
   private cardsOf(outcome: Outcome, list: string, dateKey: string): DetailsCard[] {
     const place = { channelId: this.channelid(), dateKey };
     return outcome.status === 'arrived'
-      ? detailsCards(outcome.days, this.id(), this.localISOTime, list, place)
+      ? detailsCards(outcome.days, this.id(), this.days.moment().localISOTime, list, place)
       : [];
   }
 
   protected remind(reminder: ReminderTarget): void {
     void this.reminderSheet.presentActionSheet(
-      { key: this.localISOTime, confirm: true },
+      { key: this.days.moment().localISOTime, confirm: true },
       reminder.start,
       reminder.title,
       reminder.eventId,

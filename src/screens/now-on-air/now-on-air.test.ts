@@ -1,10 +1,8 @@
 import { registerLocaleData } from '@angular/common';
 import localeBg from '@angular/common/locales/bg';
 import { BroadcastEvent, BroadcastRecord, BroadcastContent } from '../../services/broadcast';
-import { FIXED_CHANNELS } from '../../services/fixed-channels';
-import { RESULT_SLOTS } from '../recommendations/recommendation-lists';
-import { chooseDay, creationMoment, findFirstElement, nowOnAirRow, slotRows } from './now-on-air';
-import { inRequestOrder, NOW_ON_AIR_SLOTS } from './now-on-air-slots';
+import { findFirstElement, nowOnAirRow, slotRows } from './now-on-air';
+import { NOW_ON_AIR_SLOTS } from './now-on-air-slots';
 
 registerLocaleData(localeBg, 'bg');
 
@@ -30,42 +28,6 @@ function record(
     Content: content,
   };
 }
-
-describe('chooseDay', () => {
-  it.each([
-    ['05:59:59', 'first', 'yesterday'],
-    ['06:00:00', 'first', 'yesterday'],
-    ['06:00:01', 'first', 'today'],
-    ['23:59:00', 'first', 'today'],
-    ['23:59:01', 'first', 'yesterday'],
-    ['00:00:00', 'first', 'yesterday'],
-    ['05:59:59', 'refresh', 'yesterday'],
-    ['06:00:00', 'refresh', 'today'],
-    ['23:59:00', 'refresh', 'today'],
-    ['23:59:01', 'refresh', 'yesterday'],
-  ] as const)('at %s on the %s load takes %s', (timetest, load, day) => {
-    expect(chooseDay(timetest, load)).toBe(day);
-  });
-});
-
-describe('creationMoment', () => {
-  it.each([
-    [new Date(2024, 10, 5, 6, 0, 0), '06:00:00', '2024-11-05', '2024-11-04'],
-    [new Date(2024, 10, 5, 14, 5, 9, 345), '14:05:09', '2024-11-05', '2024-11-04'],
-    [new Date(2024, 2, 1, 0, 10), '00:10:00', '2024-03-01', '2024-02-29'],
-    [new Date(2025, 0, 1, 23, 59, 1), '23:59:01', '2025-01-01', '2024-12-31'],
-  ])('reads %s as %s of %s, after %s', (date, timetest, today, yesterday) => {
-    const offset = date.getTimezoneOffset();
-    const moment = creationMoment(date.getTime(), offset);
-    expect(moment).toEqual({
-      tzoffset: offset * 60000,
-      localISOTime: `${today}T${timetest}.${String(date.getMilliseconds()).padStart(3, '0')}`,
-      formattedDate: today,
-      timetest,
-      previousDate2: yesterday,
-    });
-  });
-});
 
 describe('findFirstElement', () => {
   const ended = record(1, '13:00:00', '14:00:00');
@@ -188,21 +150,6 @@ describe('slotRows', () => {
 });
 
 describe('the slot table', () => {
-  it('requests every slot once, in an order numbered 1 to 32', () => {
-    expect(inRequestOrder(NOW_ON_AIR_SLOTS).map((s) => s.requestOrder)).toEqual(
-      Array.from({ length: 32 }, (_, i) => i + 1),
-    );
-  });
-
-  it("pairs each channel with the service's own today and yesterday fetchers", () => {
-    const byChannel = new Map(FIXED_CHANNELS.map((row) => [row.channelId as string, row]));
-    for (const slot of NOW_ON_AIR_SLOTS) {
-      const row = byChannel.get(slot.channelId);
-      expect([row?.today, row?.yesterday]).toEqual([slot.today, slot.yesterday]);
-    }
-    expect(new Set(NOW_ON_AIR_SLOTS.map((s) => s.channelId)).size).toBe(32);
-  });
-
   it('shows 24 Kitchen and AXN before AXN White, and 7/8 ТВ last', () => {
     expect(NOW_ON_AIR_SLOTS.map((s) => s.channelId)).toEqual([
       ...['bnt1', 'btvbg', 'novatvbg', 'BBTC', 'BNKN', 'BFOX', 'BHBO', 'BNSP', 'BNCE', 'B24K'],
@@ -210,11 +157,5 @@ describe('the slot table', () => {
       ...['BGFM', 'BNDS', 'BND2', 'BNDI', 'BNFA', 'BNGE', 'BNGW', 'BNT2', 'BNTH', 'BNTW'],
       ...['NICB', '78TV'],
     ]);
-  });
-
-  it('asks in the same order as the recommendations screen', () => {
-    expect(inRequestOrder(NOW_ON_AIR_SLOTS).map((s) => s.today)).toEqual(
-      Object.values(RESULT_SLOTS),
-    );
   });
 });

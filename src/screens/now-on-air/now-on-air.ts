@@ -1,4 +1,3 @@
-import { formatDate } from '@angular/common';
 import {
   BroadcastRecord,
   broadcastsOf,
@@ -15,52 +14,7 @@ import {
 } from '../../services/broadcast';
 import { channelTitle } from '../../services/channel-catalogue';
 import { channelLogo, pictureOf, ROW_PICTURE_ORDER } from '../../services/picture-slots';
-import {
-  dateKey,
-  dayBefore,
-  localISOTime,
-  progressValue,
-  timeCalc,
-  timeOfDay,
-} from '../../services/time-key';
-
-/** Clock texts "HH:mm:ss" that bound the service's listing day; text order is time order. */
-const DAY_STARTS = '06:00:00';
-const DAY_ENDS = '23:59:00';
-
-export type ListingDay = 'today' | 'yesterday';
-
-/** What the screen fixes from its one reading of the clock at creation. */
-export interface CreationMoment {
-  /** The time-zone offset in milliseconds (positive west of UTC); refreshes reuse it. */
-  readonly tzoffset: number;
-  readonly localISOTime: string;
-  readonly formattedDate: string;
-  /** The local time of day as "HH:mm:ss"; it decides the listing day for good. */
-  readonly timetest: string;
-  readonly previousDate2: string;
-}
-
-export function creationMoment(nowMs: number, timezoneOffsetMinutes: number): CreationMoment {
-  const now = new Date(nowMs);
-  return {
-    tzoffset: timezoneOffsetMinutes * 60000,
-    localISOTime: localISOTime(nowMs, timezoneOffsetMinutes),
-    formattedDate: dateKey(now),
-    timetest: formatDate(now, 'HH:mm:ss', 'en-US'),
-    previousDate2: dateKey(dayBefore(now)),
-  };
-}
-
-/**
- * Which listing day holds what is on air at `timetest`. Before six in the morning
- * the broadcasts still run on yesterday's listing day. The first load excludes
- * 06:00:00 itself, a refresh includes it; both include 23:59:00.
- */
-export function chooseDay(timetest: string, load: 'first' | 'refresh'): ListingDay {
-  const started = load === 'first' ? timetest > DAY_STARTS : timetest >= DAY_STARTS;
-  return started && timetest <= DAY_ENDS ? 'today' : 'yesterday';
-}
+import { progressValue, timeCalc, timeOfDay } from '../../services/time-key';
 
 /**
  * The broadcast on air at `key`: the first that has not ended, is not withdrawn and

@@ -4,7 +4,6 @@ import {
   computed,
   inject,
   OnInit,
-  signal,
   Signal,
 } from '@angular/core';
 import { Router } from '@angular/router';
@@ -17,49 +16,26 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent, ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
-import { CLOCK } from '../../platform/clock';
-import {
-  anyFailed,
-  ListingsResult,
-  retryableRequest,
-  RetryableRequest,
-  retryFailed,
-} from '../../services/listings-result';
-import { ListingsService } from '../../services/listings.service';
-import { localISOTime, progressLabel } from '../../services/time-key';
+import { FIXED_CHANNELS } from '../../services/fixed-channels';
+import { tvDayOf } from '../../services/moment';
+import { ScreenDays } from '../../services/screen-days';
+import { progressLabel } from '../../services/time-key';
 import { DrawMore } from '../../ui/list-row/draw-more';
 import { drawnRows } from '../../ui/list-row/drawn-rows';
 import { ListRow } from '../../ui/list-row/list-row';
 import { rowCache } from '../../ui/list-row/list-row-view';
 import { SkeletonRow } from '../../ui/list-row/skeleton-row';
 import { LOAD_FAILED_TEXT, StatusMessage } from '../../ui/status-message/status-message';
-import { chooseDay, creationMoment, ListingDay, NowOnAirRow, slotRows } from './now-on-air';
-import { inRequestOrder, NOW_ON_AIR_SLOTS } from './now-on-air-slots';
-
-interface SlotLoad {
-  readonly request: RetryableRequest;
-  readonly rows: Signal<NowOnAirRow[]>;
-}
+import { NowOnAirRow, slotRows } from './now-on-air';
+import { NOW_ON_AIR_SLOTS } from './now-on-air-slots';
 
 /** The refresh control stays open this long, whatever the state of the requests. */
 const REFRESH_CLOSE_DELAY_MS = 500;
 
 const PLACEHOLDER_ROWS = Array.from({ length: 12 }, (_, index) => index);
 
-function slotLoad(
-  slotKey: string,
-  request: RetryableRequest,
-  key: string,
-  dateKey: string,
-): SlotLoad {
-  return {
-    request,
-    rows: computed(() => {
-      const current = request.outcome();
-      return current.status === 'arrived' ? slotRows(slotKey, current.days, key, dateKey) : [];
-    }),
-  };
-}
+/** BNT 1 heads the list, which waits for its day alone. */
+const FIRST_SLOT = NOW_ON_AIR_SLOTS[0].channelId;
 
 @Component({
   selector: 'app-tab2',
@@ -79,35 +55,36 @@ function slotLoad(
   templateUrl: './tab2.page.html',
 })
 export class Tab2Page implements OnInit, ViewWillEnter, ViewDidLeave {
-  private readonly listings = inject(ListingsService);
   private readonly router = inject(Router);
-  private readonly clock = inject(CLOCK);
-  private readonly moment = creationMoment(this.clock.now(), this.clock.timezoneOffset());
 
-  private readonly tzoffset = this.moment.tzoffset;
-  private readonly timetest = this.moment.timetest;
-  private readonly previousDate2 = this.moment.previousDate2;
-  /** Formed at creation and again by every refresh. */
-  private localISOTime = this.moment.localISOTime;
-  /** The date key that detail links carry: the day the rows come from. */
-  private formattedDate = this.moment.formattedDate;
-
-  /** The latest load of every slot, in display order; a refresh replaces it whole. */
-  private readonly loads = signal<readonly SlotLoad[]>([]);
-  /** The same requests in the order they went out, which a retry keeps. */
-  private readonly requests = signal<readonly RetryableRequest[]>([]);
-  private hasLeft = false;
+  /**
+   * One day of each of the 32 channels, in request order: the listing day that holds
+   * what is on air, which before six in the morning is yesterday's. A refresh at
+   * exactly 06:00:00 already takes today.
+   */
+  private readonly days = new ScreenDays<string>((moment, kind) => {
+    const dateKey = tvDayOf(moment, kind === 'refresh' ? 'refresh' : 'first');
+    return FIXED_CHANNELS.map(({ channelId }) => [channelId, { channelId, dateKey }] as const);
+  });
 
   protected readonly placeholderRows = PLACEHOLDER_ROWS;
-  private readonly firstSlot = computed(() => this.loads()[0]?.request.outcome().status);
+  private readonly firstSlot = computed(() => this.days.outcome(FIRST_SLOT).status);
   /** The list waits for BNT 1's day only; the other slots fill in as they arrive. */
   protected readonly placeholder = computed(() => this.firstSlot() !== 'arrived');
   /** A failed BNT 1 keeps the placeholder, but still, and no longer busy. */
   protected readonly loading = computed(() => this.firstSlot() === 'pending');
-  protected readonly failure = computed(() =>
-    anyFailed(this.requests()) ? LOAD_FAILED_TEXT : null,
+  protected readonly failure = computed(() => (this.days.failed() ? LOAD_FAILED_TEXT : null));
+
+  /** Each slot's rows, in display order; links name the day the rows come from. */
+  private readonly slots: readonly Signal<NowOnAirRow[]>[] = NOW_ON_AIR_SLOTS.map(({ channelId }) =>
+    computed(() => {
+      const day = this.days.day(channelId);
+      const current = day?.outcome();
+      if (day === undefined || current?.status !== 'arrived') return [];
+      return slotRows(channelId, current.days, this.days.moment().localISOTime, day.dateKey);
+    }),
   );
-  private readonly rows = computed(() => this.loads().flatMap((load) => load.rows()));
+  private readonly rows = computed(() => this.slots.flatMap((slot) => slot()));
   protected readonly drawn = drawnRows(this.rows);
   protected readonly rowOf = rowCache((row: NowOnAirRow) => ({
     picture: row.logo,
@@ -124,55 +101,29 @@ export class Tab2Page implements OnInit, ViewWillEnter, ViewDidLeave {
   }
 
   ngOnInit(): void {
-    this.load(chooseDay(this.timetest, 'first'));
+    this.days.load();
   }
 
-  /**
-   * Coming back to the tab sends again what failed before: the user who left a screen
-   * without listings expects to find them on return, not the same dead placeholder.
-   */
   ionViewWillEnter(): void {
-    if (this.hasLeft) this.retryFailed();
+    this.days.enter();
   }
 
   ionViewDidLeave(): void {
-    this.hasLeft = true;
+    this.days.leave();
   }
 
   /** Sends the failed requests again, in request order, as the load sent them. */
   protected retryFailed(): void {
-    retryFailed(this.requests());
+    this.days.retryFailed();
   }
 
+  /** A new reading of the clock and all 32 days afresh; the old answers are dropped at once. */
   protected doRefresh(event: RefresherCustomEvent): void {
-    this.localISOTime = localISOTime(this.clock.now(), this.tzoffset / 60000);
-    this.load(chooseDay(this.timetest, 'refresh'));
+    this.days.load('refresh');
     setTimeout(() => void event.target.complete(), REFRESH_CLOSE_DELAY_MS);
   }
 
   protected openDetails(row: NowOnAirRow): void {
     if (row.link) void this.router.navigate(row.link);
-  }
-
-  /**
-   * Sends the 32 requests in request order and shows them in display order. The
-   * new loads replace the old at once, so a late answer to a superseded request
-   * lands in a signal that nothing reads any more.
-   */
-  private load(day: ListingDay): void {
-    // Links name the day the rows come from: the yesterday path's key, or today's
-    // again when a refresh at exactly 06:00:00 moves a yesterday screen to today.
-    this.formattedDate = day === 'today' ? this.moment.formattedDate : this.previousDate2;
-    const key = this.localISOTime;
-    const dateKey = this.formattedDate;
-    const sent = inRequestOrder(NOW_ON_AIR_SLOTS).map((slot) =>
-      retryableRequest((): ListingsResult => this.listings[slot[day]]()),
-    );
-    this.requests.set(sent);
-    this.loads.set(
-      NOW_ON_AIR_SLOTS.map((slot) =>
-        slotLoad(slot.channelId, sent[slot.requestOrder - 1], key, dateKey),
-      ),
-    );
   }
 }

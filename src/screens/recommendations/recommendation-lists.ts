@@ -1,34 +1,23 @@
 import {
   FIXED_CHANNELS,
   FixedChannel,
-  FixedChannelRow,
   RecommendationRule,
   RecommendationSegment,
 } from '../../services/fixed-channels';
 
 export type { RecommendationRule } from '../../services/fixed-channels';
 
-export type ResultSlot = FixedChannelRow['results'];
-
-/**
- * The 32 today answers the screen asks for, by result slot, in request order.
- * Half of them are shown in no segment; they are asked for all the same, so the
- * screen costs the same requests as the now-on-air screen's today load.
- */
-export const RESULT_SLOTS = Object.fromEntries(
-  FIXED_CHANNELS.map((channel) => [channel.results, channel.today]),
-) as { readonly [Row in FixedChannelRow as Row['results']]: Row['today'] };
-
 export interface RecommendationList {
-  readonly slot: ResultSlot;
+  /** The channel whose day the list walks. */
+  readonly channelId: string;
   readonly rule: RecommendationRule;
   /** Fixed per list, not the record's channel name: BNT 1 reads differently per segment. */
   readonly suffix: string;
 }
 
 export interface Segment {
-  /** The segment shows its placeholder until this answer has arrived. */
-  readonly gate: ResultSlot;
+  /** The segment shows its placeholder until this channel's day has arrived. */
+  readonly gate: string;
   readonly lists: readonly RecommendationList[];
 }
 
@@ -36,13 +25,13 @@ export interface Segment {
 function segment(name: RecommendationSegment): Segment {
   const placed = FIXED_CHANNELS.flatMap((channel) => {
     const place = (channel as FixedChannel)[name];
-    return place ? [{ slot: channel.results, ...place }] : [];
+    return place ? [{ channelId: channel.channelId as string, ...place }] : [];
   }).sort((a, b) => a.place - b.place);
   const gate = placed.find((list) => list.gate);
   if (!gate) throw new Error(`The ${name} segment has no gate channel`);
   return {
-    gate: gate.slot,
-    lists: placed.map(({ slot, rule, suffix }) => ({ slot, rule, suffix })),
+    gate: gate.channelId,
+    lists: placed.map(({ channelId, rule, suffix }) => ({ channelId, rule, suffix })),
   };
 }
 

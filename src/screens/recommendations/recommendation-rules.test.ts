@@ -11,7 +11,6 @@ import {
   KIDS,
   RecommendationList,
   RecommendationRule,
-  ResultSlot,
   segmentOf,
   SPORT,
 } from './recommendation-lists';
@@ -52,8 +51,8 @@ const rated = (...ratings: number[]): BroadcastContent => ({
   Rating: ratings.map((r) => ({ OverallKorvane: r })),
 });
 
-function list(rule: RecommendationRule, suffix = ' по X', slot: ResultSlot = 'btvResults') {
-  return { slot, rule, suffix } satisfies RecommendationList;
+function list(rule: RecommendationRule, suffix = ' по X', channelId = 'btvbg') {
+  return { channelId, rule, suffix } satisfies RecommendationList;
 }
 
 const cardsOf = (rule: RecommendationRule, ...bc: BroadcastRecord[]) =>
@@ -313,7 +312,7 @@ describe('card lines', () => {
       title: 'Филм',
       eventId: '9001',
       channelName: 'bTV Cinema HD',
-      // The list's own channel: the card's slot is bTV's.
+      // The list's own channel, bTV, not the record's.
       channelId: 'btvbg',
     });
   });
@@ -331,58 +330,58 @@ describe('segmentOf', () => {
     expect(segmentOf(value)).toBe(segment);
   });
 
-  // The lists in their places, each as slot, rule and suffix, and the gate.
+  // The lists in their places, each as channel, rule and suffix, and the gate.
   it.each([
     [
       'films',
       FILMS,
-      'btvCinemaResults',
+      'BBTC',
       [
-        ['btvCinemaResults', 'film', ' по bTV Cinema'],
-        ['KinoNovaResults', 'film', ' по Кино Нова'],
-        ['AxnResults', 'film', ' по AXN'],
-        ['FilmBoxResults', 'film', ' по FilmBox'],
-        ['HboResults', 'film', ' по HBO'],
-        ['FoxResults', 'film', ' по FOX'],
-        ['btvComedyResults', 'film', ' по bTV Comedy'],
-        ['CinemaxResults', 'film', ' по Cinemax'],
+        ['BBTC', 'film', ' по bTV Cinema'],
+        ['BNKN', 'film', ' по Кино Нова'],
+        ['BAXN', 'film', ' по AXN'],
+        ['BGFM', 'film', ' по FilmBox'],
+        ['BHBO', 'film', ' по HBO'],
+        ['BFOX', 'film', ' по FOX'],
+        ['BBTM', 'film', ' по bTV Comedy'],
+        ['BCIN', 'film', ' по Cinemax'],
       ],
     ],
     [
       'sport',
       SPORT,
-      'NovaSportResults',
+      'BNSP',
       [
-        ['NovaSportResults', 'sportA', ' по Нова Спорт'],
-        ['bntResults', 'sportB', ' по БНТ1'],
-        ['btvResults', 'sportB', ' по bTV'],
-        ['novaTVResults', 'sportB', ' по Нова ТВ'],
-        ['EurosportResults', 'sportB', ' по Евроспорт'],
+        ['BNSP', 'sportA', ' по Нова Спорт'],
+        ['bnt1', 'sportB', ' по БНТ1'],
+        ['btvbg', 'sportB', ' по bTV'],
+        ['novatvbg', 'sportB', ' по Нова ТВ'],
+        ['BEUR', 'sportB', ' по Евроспорт'],
       ],
     ],
     [
       'children',
       KIDS,
-      'NickelodeonResults',
+      'NICB',
       [
-        ['btvResults', 'animation', ' по bTV'],
-        ['bntResults', 'animation', ' по БНТ'],
-        ['novaTVResults', 'animation', ' по Нова ТВ'],
-        ['btvCinemaResults', 'animation', ' по bTV Cinema'],
-        ['HboResults', 'animation', ' по HBO'],
-        ['NickelodeonResults', 'animation', ' по Nickelodeon'],
-        ['EkidsResults', 'animation', ' по Ekids'],
-        ['CartoonNetworkResults', 'cartoonNetwork', ' по Cartoon Network '],
+        ['btvbg', 'animation', ' по bTV'],
+        ['bnt1', 'animation', ' по БНТ'],
+        ['novatvbg', 'animation', ' по Нова ТВ'],
+        ['BBTC', 'animation', ' по bTV Cinema'],
+        ['BHBO', 'animation', ' по HBO'],
+        ['NICB', 'animation', ' по Nickelodeon'],
+        ['BEKD', 'animation', ' по Ekids'],
+        ['BNCE', 'cartoonNetwork', ' по Cartoon Network '],
       ],
     ],
   ])('%s: lists in order, gated on one of them', (_name, segment, gate, lists) => {
-    expect(segment.lists.map((l) => [l.slot, l.rule, l.suffix])).toEqual(lists);
+    expect(segment.lists.map((l) => [l.channelId, l.rule, l.suffix])).toEqual(lists);
     expect(segment.gate).toBe(gate);
   });
 
   it('gates each segment on a list of its own', () => {
     for (const segment of [FILMS, SPORT, KIDS]) {
-      expect(segment.lists.map((l) => l.slot)).toContain(segment.gate);
+      expect(segment.lists.map((l) => l.channelId)).toContain(segment.gate);
     }
   });
 });

@@ -14,7 +14,6 @@ import {
   titlesOf,
 } from '../../services/broadcast';
 import { ReminderTarget as FullReminderTarget } from '../../reminders/reminder-options';
-import { FIXED_CHANNELS } from '../../services/fixed-channels';
 import { CARD_PICTURE_ORDER, pictureOf } from '../../services/picture-slots';
 import { textSelector } from '../../services/text-selector';
 import { timeOfDay } from '../../services/time-key';
@@ -22,11 +21,6 @@ import { RecommendationList, RecommendationRule } from './recommendation-lists';
 
 /** What a card's reminder button hands to the reminder sheet; the screen adds the day. */
 export type ReminderTarget = Omit<FullReminderTarget, 'dateKey'>;
-
-/** The channel of each result slot. */
-const CHANNEL_OF_SLOT = new Map<string, string>(
-  FIXED_CHANNELS.map(({ channelId, results }) => [results, channelId]),
-);
 
 interface CardBase {
   /** List, day, position, title and rating: unique and stable while the answer stands. */
@@ -161,7 +155,7 @@ export function listCards(
             start,
             title,
             rating,
-            `${list.slot}/${dayIndex}/${position}/${titleIndex}/${ratingIndex}`,
+            `${list.channelId}/${dayIndex}/${position}/${titleIndex}/${ratingIndex}`,
           ),
         ),
       );
@@ -190,7 +184,7 @@ function card(
       title,
       eventId: typeof event.EventId === 'number' ? event.EventId : shown(event.EventId),
       channelName: shown(event.ChannelName),
-      channelId: CHANNEL_OF_SLOT.get(list.slot) ?? '',
+      channelId: list.channelId,
     },
   };
   if (list.rule !== 'film') return { ...base, kind: 'short', sType: shown(content.KorvaneSType) };

@@ -3,6 +3,7 @@ import {
   Component,
   computed,
   inject,
+  OnInit,
   signal,
   Signal,
 } from '@angular/core';
@@ -24,33 +25,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SegmentCustomEvent, ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { alarm, basketball, film, gameController, starOutline } from 'ionicons/icons';
-import { CLOCK } from '../../platform/clock';
 import { ReminderSheet } from '../../reminders/reminder-sheet';
-import {
-  anyFailed,
-  ListingsResult,
-  retryableRequest,
-  RetryableRequest,
-  retryFailed,
-} from '../../services/listings-result';
-import { FixedFetchers } from '../../services/fixed-fetchers';
-import { ListingsService } from '../../services/listings.service';
-import { localISOTime } from '../../services/time-key';
+import { FIXED_CHANNELS } from '../../services/fixed-channels';
+import { ScreenDays } from '../../services/screen-days';
 import { ClipPipe } from '../../ui/list-row/clip.pipe';
 import { DrawMore } from '../../ui/list-row/draw-more';
 import { CARD_PACE, drawnRows } from '../../ui/list-row/drawn-rows';
 import { SkeletonCard } from '../../ui/skeleton-card/skeleton-card';
 import { LOAD_FAILED_TEXT, StatusMessage } from '../../ui/status-message/status-message';
-import {
-  FILMS,
-  KIDS,
-  RecommendationList,
-  RESULT_SLOTS,
-  ResultSlot,
-  Segment,
-  segmentOf,
-  SPORT,
-} from './recommendation-lists';
+import { FILMS, KIDS, RecommendationList, Segment, segmentOf, SPORT } from './recommendation-lists';
 import { listCards, RecommendationCard, ReminderTarget } from './recommendation-rules';
 
 const PLACEHOLDER_CARDS = [0, 1, 2];
@@ -82,23 +65,25 @@ const PLACEHOLDER_CARDS = [0, 1, 2];
   templateUrl: './tab3.page.html',
   styleUrl: './tab3.page.scss',
 })
-export class Tab3Page implements ViewWillEnter, ViewDidLeave {
-  private readonly channel = inject(ListingsService);
+export class Tab3Page implements OnInit, ViewWillEnter, ViewDidLeave {
   private readonly reminderSheet = inject(ReminderSheet);
-  private readonly clock = inject(CLOCK);
 
   /** The selected segment, as the segment control last reported it. */
   private readonly selected = signal<string>('list');
   protected readonly segment = this.selected.asReadonly();
-  private readonly localISOTime = localISOTime(this.clock.now(), this.clock.timezoneOffset());
 
   /**
-   * One request per slot, sent at creation in request order; only one that failed and
-   * is shown in a segment is ever sent again.
+   * Today's day of each of the 32 channels, in request order. Half of them are shown
+   * in no segment; they are asked for all the same, so the screen costs the same
+   * requests as the now-on-air screen's today load. Only a day that failed and is
+   * shown in a segment is ever sent again.
    */
-  private readonly results = requestAll(this.channel);
-  private readonly shownSlots = [...new Set([FILMS, SPORT, KIDS].flatMap(slotsOf))];
-  private hasLeft = false;
+  private readonly days = new ScreenDays<string>((moment) =>
+    FIXED_CHANNELS.map(
+      ({ channelId }) => [channelId, { channelId, dateKey: moment.today }] as const,
+    ),
+  );
+  private readonly shownChannels = new Set([FILMS, SPORT, KIDS].flatMap(channelsOf));
 
   /** Each list is walked once per arrival of its own answer, not on every segment switch. */
   private readonly listCards = new WeakMap<RecommendationList, Signal<RecommendationCard[]>>();
@@ -106,16 +91,12 @@ export class Tab3Page implements ViewWillEnter, ViewDidLeave {
   protected readonly placeholderCards = PLACEHOLDER_CARDS;
 
   private readonly shownSegment = computed(() => segmentOf(this.segment()));
-  private readonly gateStatus = computed(
-    () => this.results[this.shownSegment().gate].outcome().status,
-  );
+  private readonly gateStatus = computed(() => this.days.outcome(this.shownSegment().gate).status);
   /** A failed gate keeps the placeholder, but still, and no longer busy. */
   protected readonly loading = computed(() => this.gateStatus() === 'pending');
   /** Told for the segment shown: what failed in another one does not concern this one. */
   protected readonly failure = computed(() =>
-    anyFailed(slotsOf(this.shownSegment()).map((slot) => this.results[slot]))
-      ? LOAD_FAILED_TEXT
-      : null,
+    this.days.failed(channelsOf(this.shownSegment())) ? LOAD_FAILED_TEXT : null,
   );
 
   /** Null while the segment's gate answer is missing: the placeholder shows. */
@@ -131,18 +112,21 @@ export class Tab3Page implements ViewWillEnter, ViewDidLeave {
     addIcons({ film, basketball, gameController, starOutline, alarm });
   }
 
-  /** Coming back to the tab sends again what failed, as the retry button does. */
+  ngOnInit(): void {
+    this.days.load();
+  }
+
   ionViewWillEnter(): void {
-    if (this.hasLeft) this.retryFailed();
+    this.days.enter();
   }
 
   ionViewDidLeave(): void {
-    this.hasLeft = true;
+    this.days.leave();
   }
 
   /** Sends again every shown answer that failed, of whichever segment, in request order. */
   protected retryFailed(): void {
-    retryFailed(this.shownSlots.map((slot) => this.results[slot]));
+    this.days.retryFailed(this.shownChannels);
   }
 
   protected selectSegment(event: SegmentCustomEvent): void {
@@ -153,10 +137,10 @@ export class Tab3Page implements ViewWillEnter, ViewDidLeave {
   private cardsOf(list: RecommendationList): Signal<RecommendationCard[]> {
     let cards = this.listCards.get(list);
     if (cards === undefined) {
-      const request = this.results[list.slot];
       cards = computed(() => {
-        const current = request.outcome();
-        return current.status === 'arrived' ? listCards(list, current.days, this.localISOTime) : [];
+        const current = this.days.outcome(list.channelId);
+        if (current.status !== 'arrived') return [];
+        return listCards(list, current.days, this.days.moment().localISOTime);
       });
       this.listCards.set(list, cards);
     }
@@ -164,30 +148,20 @@ export class Tab3Page implements ViewWillEnter, ViewDidLeave {
   }
 
   protected remind(target: ReminderTarget): void {
+    const day = this.days.day(target.channelId);
     void this.reminderSheet.presentActionSheet(
-      { key: this.localISOTime, confirm: false },
+      { key: this.days.moment().localISOTime, confirm: false },
       target.start,
       target.title,
       target.eventId,
       target.channelName,
-      // The screen's answers are all today's, under the day key the service fixed.
-      { channelId: target.channelId, dateKey: this.channel.formattedDate },
+      // The card's day: the one its list's answer came for.
+      { channelId: target.channelId, dateKey: day?.dateKey ?? this.days.moment().today },
     );
   }
 }
 
-function requestAll(channel: FixedFetchers): Record<ResultSlot, RetryableRequest> {
-  const slots = Object.keys(RESULT_SLOTS) as ResultSlot[];
-  return Object.fromEntries(
-    slots.map((slot) => [
-      slot,
-      retryableRequest((): ListingsResult => channel[RESULT_SLOTS[slot]]()),
-    ]),
-  ) as Record<ResultSlot, RetryableRequest>;
-}
-
-/** The slots a segment reads, in request order. */
-function slotsOf(segment: Segment): ResultSlot[] {
-  const read = new Set(segment.lists.map((list) => list.slot));
-  return (Object.keys(RESULT_SLOTS) as ResultSlot[]).filter((slot) => read.has(slot));
+/** The channels a segment reads. */
+function channelsOf(segment: Segment): string[] {
+  return segment.lists.map((list) => list.channelId);
 }

@@ -24,19 +24,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
-import { CLOCK } from '../../platform/clock';
 import { channelTitle, isCatalogueChannel } from '../../services/channel-catalogue';
 import { GuideDay, guideDays } from '../../services/guide-days';
-import {
-  anyFailed,
-  Outcome,
-  retryableRequest,
-  RetryableRequest,
-  retryFailed,
-} from '../../services/listings-result';
+import { dateOfKey, Moment } from '../../services/moment';
 import { channelLogo } from '../../services/picture-slots';
-import { ListingsService } from '../../services/listings.service';
-import { dateKey, dayBefore, localISOTime } from '../../services/time-key';
+import { ScreenDays } from '../../services/screen-days';
 import { DayStrip } from '../../ui/day-strip/day-strip';
 import { DaySwipe } from '../../ui/day-strip/day-swipe.directive';
 import { DrawMore } from '../../ui/list-row/draw-more';
@@ -94,50 +86,63 @@ export class SchedulePage implements OnInit {
    */
   readonly day = input<string>();
 
-  private readonly listings = inject(ListingsService);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
-  private readonly clock = inject(CLOCK);
 
-  // One reading of the clock fixes the screen's day and its present moment for as
-  // long as it stays open, also across midnight.
-  private readonly createdAt = this.clock.now();
-  private readonly today = new Date(this.createdAt);
-  private readonly localISOTime = localISOTime(this.createdAt, this.clock.timezoneOffset());
-  private readonly yesterdayKey = dateKey(dayBefore(this.today));
-  protected readonly days = guideDays(dateKey(this.today));
+  /**
+   * A later day the user chose, by its date key, or undefined for today. A key, not a
+   * count of days, so that a day chosen stays that day when the present moves past
+   * midnight, and becomes today's layout once it is today.
+   */
+  private readonly chosenDay = signal<string | undefined>(undefined);
 
-  /** Days after today: 0 while today is shown, 4 on the last day. */
-  private readonly shownOffset = signal(0);
+  /**
+   * Today and yesterday while today is shown: the service day runs past midnight,
+   * so yesterday's list holds the night. A later day alone once the user chose one.
+   */
+  private readonly days = new ScreenDays<'shown' | 'yesterday'>((moment) => {
+    const channelId = this.id();
+    const later = this.laterDay(moment);
+    if (later !== undefined) return [['shown', { channelId, dateKey: later }]];
+    return [
+      ['shown', { channelId, dateKey: moment.today }],
+      ['yesterday', { channelId, dateKey: moment.yesterday }],
+    ];
+  });
+
+  /** The five days from the present's today, for the strip under the header. */
+  protected readonly stripDays = computed(() => guideDays(this.days.moment().today));
+  /** The date key of the day on screen, which rows link with. */
+  protected readonly shownDateKey = computed(
+    () => this.days.day('shown')?.dateKey ?? this.days.moment().today,
+  );
+  /** Days after today; while a renewal past midnight brings the new today, still 0. */
+  private readonly shownOffset = computed(() =>
+    Math.max(
+      0,
+      this.stripDays().findIndex((day) => day.key === this.shownDateKey()),
+    ),
+  );
   /** Steps forward still offered: 4 while today is shown, 0 on the fourth day after it. */
   protected readonly remaining = computed(() => DAYS_AHEAD - this.shownOffset());
-  protected readonly shownDateKey = computed(() => this.days[this.shownOffset()].key);
-  protected readonly title = computed(() => scheduleTitle(this.today, this.remaining()));
+  protected readonly title = computed(() =>
+    scheduleTitle(dateOfKey(this.stripDays()[0].key), this.remaining()),
+  );
   /** An id outside the catalogue has no listings: nothing is asked for, nothing retried. */
   protected readonly known = computed(() => isCatalogueChannel(this.id()));
   protected readonly logo = computed(() => channelLogo(this.id()));
   protected readonly channelTitle = computed(() => channelTitle(this.id()));
   protected readonly placeholderRows = PLACEHOLDER_ROWS;
 
-  // Each step forward puts a new request in place of the shown day's, so a late answer
-  // to an earlier day lands in a request that nothing reads any more.
-  private readonly shownDayRequest = signal<RetryableRequest | undefined>(undefined);
-  private readonly yesterdayRequest = signal<RetryableRequest | undefined>(undefined);
-  private readonly shownDay = computed(() => outcomeOf(this.shownDayRequest()));
-  private readonly yesterday = computed(() => outcomeOf(this.yesterdayRequest()));
-  /** Yesterday's list counts only while today is shown. */
-  private readonly liveRequests = computed(() =>
-    [
-      this.shownDayRequest(),
-      this.remaining() === DAYS_AHEAD ? this.yesterdayRequest() : undefined,
-    ].filter((request) => request !== undefined),
-  );
+  private readonly shownDay = computed(() => this.days.outcome('shown'));
+  private readonly yesterday = computed(() => this.days.outcome('yesterday'));
   /** A failed shown day keeps the placeholder, but still, and no longer busy. */
   protected readonly loading = computed(() => this.shownDay().status === 'pending');
+  /** Yesterday's list counts only while today is shown, and the plan holds it only then. */
   protected readonly message = computed(() => {
     if (!this.known()) return UNKNOWN_CHANNEL_TEXT;
-    return anyFailed(this.liveRequests()) ? LOAD_FAILED_TEXT : null;
+    return this.days.failed() ? LOAD_FAILED_TEXT : null;
   });
 
   private readonly sections = computed(() => {
@@ -147,7 +152,7 @@ export class SchedulePage implements OnInit {
     return todaySections(
       shown.days,
       yesterday.status === 'arrived' ? yesterday.days : undefined,
-      this.localISOTime,
+      this.days.moment().localISOTime,
     );
   });
 
@@ -206,42 +211,50 @@ export class SchedulePage implements OnInit {
 
   ngOnInit(): void {
     if (!this.known()) return;
-    const asked = this.days.findIndex((day) => day.key === this.day());
-    if (asked > 0) this.shownOffset.set(asked);
-    else if (this.day() !== undefined) this.keepDayInAddress();
-    this.requestShownDay();
-    const id = this.id();
-    this.yesterdayRequest.set(
-      retryableRequest(() => this.listings.searchData(id, this.yesterdayKey)),
-    );
+    const asked = this.day();
+    this.chosenDay.set(asked);
+    this.days.load();
+    if (asked !== undefined && asked !== this.shownDateKey()) this.keepDayInAddress();
   }
 
   /** Sends the failed requests again: the shown day's and, while today is shown, yesterday's. */
   protected retryFailed(): void {
-    retryFailed(this.liveRequests());
+    this.days.retryFailed();
   }
 
   protected nextday(): void {
     if (this.remaining() === 0) return;
-    this.show(this.shownOffset() + 1);
+    this.show(this.stripDays()[this.shownOffset() + 1]);
   }
 
   protected chooseDay(day: GuideDay): void {
-    this.show(day.offset);
+    this.show(day);
   }
 
   /** A swipe moves one day either way, and stops at the first and the last. */
   protected swipe(step: 1 | -1): void {
-    const offset = this.shownOffset() + step;
-    if (this.known() && offset >= 0 && offset < this.days.length) this.show(offset);
+    const day = this.stripDays()[this.shownOffset() + step];
+    if (this.known() && day !== undefined) this.show(day);
   }
 
-  private show(offset: number): void {
-    if (offset === this.shownOffset()) return;
-    this.shownOffset.set(offset);
-    this.requestShownDay();
+  /**
+   * Each change puts a new request in place of the shown day's, so a late answer to an
+   * earlier day lands in a request that nothing reads any more.
+   */
+  private show(day: GuideDay): void {
+    if (day.key === this.shownDateKey()) return;
+    this.chosenDay.set(day.offset === 0 ? undefined : day.key);
+    this.days.update();
     this.keepDayInAddress();
     void this.content()?.scrollToTop(0);
+  }
+
+  /** The chosen day, while it is one of the four after the moment's today. */
+  private laterDay(moment: Moment): string | undefined {
+    const chosen = this.chosenDay();
+    return guideDays(moment.today).some((day) => day.offset > 0 && day.key === chosen)
+      ? chosen
+      : undefined;
   }
 
   /**
@@ -261,22 +274,10 @@ export class SchedulePage implements OnInit {
     void this.router.navigate(['/details', this.id(), this.shownDateKey(), row.eventId]);
   }
 
-  private requestShownDay(): void {
-    const id = this.id();
-    const key = this.shownDateKey();
-    this.shownDayRequest.set(retryableRequest(() => this.listings.searchData(id, key)));
-  }
-
   /** A single attempt: when today has not arrived yet, or the user moved on, nothing scrolls. */
   private scrollToPresent(): void {
     this.changeDetector.detectChanges();
     const divider = this.divider()?.nativeElement as HTMLElement | undefined;
     divider?.scrollIntoView({ behavior: 'smooth' });
   }
-}
-
-const PENDING: Outcome = { status: 'pending' };
-
-function outcomeOf(request: RetryableRequest | undefined): Outcome {
-  return request?.outcome() ?? PENDING;
 }

@@ -189,7 +189,7 @@ export class SearchPage implements OnInit, ViewDidEnter, ViewWillLeave {
     this.channelCount.set(channels.length);
     this.loader = new SearchLoader(
       channelDays(channels, scopeDays(new Date(this.createdAt))),
-      (source) => this.listings.searchData(source.channelId, source.dateKey).outcome,
+      (source) => this.listings.day(source.channelId, source.dateKey).outcome,
       {
         arrived: (source, days) => this.take(source, days),
         changed: (progress) => this.loadProgress.set(progress),

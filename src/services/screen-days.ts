@@ -1,0 +1,196 @@
+import { inject, Signal, signal, untracked } from '@angular/core';
+import {
+  anyFailed,
+  Outcome,
+  RetryableRequest,
+  retryableRequest,
+  retryFailed,
+} from './listings-result';
+import { ListingsService } from './listings.service';
+import { Moment } from './moment';
+import { Present } from './present';
+
+/** One channel's day, as the listings service names it. */
+export interface WantedDay {
+  readonly channelId: string;
+  readonly dateKey: string;
+}
+
+/** A day a screen asked for, with its latest answer; a retry keeps the same day. */
+export interface HeldDay extends WantedDay, RetryableRequest {}
+
+/**
+ * Why the days are being chosen: a screen's first load, a pull-to-refresh, or a
+ * renewal of the present while the screen stays open.
+ */
+export type LoadKind = 'first' | 'refresh' | 'renewal';
+
+/**
+ * The days a screen wants at a moment, each under a name of the screen's choosing,
+ * in the order their requests go out.
+ */
+export type DayPlan<Name extends string> = (
+  moment: Moment,
+  kind: LoadKind,
+) => readonly (readonly [Name, WantedDay])[];
+
+const PENDING: Outcome = { status: 'pending' };
+
+/**
+ * What every listings screen does with its days: it reads the clock once per load,
+ * sends a request for each day its plan names, tells whether any failed, sends
+ * again exactly those, and does so by itself when the user comes back to its tab.
+ *
+ * A load (`load`) drops what the screen held, so its placeholder shows until the
+ * new answers come. A renewal (`renew`) moves the present on and asks only for the
+ * days the plan now names differently; each old day stays shown until the new one
+ * has answered, so the rows in hand never give way to a placeholder.
+ */
+export class ScreenDays<Name extends string> {
+  private readonly listings = inject(ListingsService);
+  private readonly present = inject(Present);
+  private readonly now = signal<Moment>(untracked(this.present.moment));
+  /** The days drawn from, by name. */
+  private readonly shown = signal<ReadonlyMap<Name, HeldDay>>(new Map());
+  /** The latest day asked for under each name; it differs from the shown one while it is on its way. */
+  private asked = new Map<Name, HeldDay>();
+  private hasLeft = false;
+
+  /** The moment the screen judges by: its load's reading, moved on by each renewal. */
+  readonly moment: Signal<Moment> = this.now.asReadonly();
+
+  constructor(
+    private readonly plan: DayPlan<Name>,
+    private readonly options: {
+      /**
+       * False for a screen whose days stand however the present moves, such as a
+       * broadcast's details: only its judgements of the present follow the clock.
+       */
+      readonly renewsDays?: boolean;
+    } = {},
+  ) {}
+
+  /** Reads the clock and sends every day of the plan afresh. */
+  load(kind: 'first' | 'refresh' = 'first'): void {
+    const moment = this.present.read();
+    this.now.set(moment);
+    this.asked = new Map();
+    this.shown.set(new Map());
+    this.send(this.plan(moment, kind), false);
+  }
+
+  /**
+   * Asks for what the plan names now and is not yet asked for, as a load does: the new
+   * day shows its placeholder until it answers. For a change of what the screen shows,
+   * such as a step to the next day.
+   */
+  update(): void {
+    this.send(this.plan(untracked(this.now), 'first'), false);
+  }
+
+  /**
+   * Judges by `moment` from now on. Asks, quietly, only for the days that the plan
+   * names differently at this moment: the TV day has turned, or the calendar date.
+   */
+  renew(moment: Moment = this.present.read()): void {
+    this.now.set(moment);
+    if (this.options.renewsDays !== false) this.send(this.plan(moment, 'renewal'), true);
+  }
+
+  /** The day shown under `name`, or undefined when the plan names none. */
+  day(name: Name): HeldDay | undefined {
+    return this.shown().get(name);
+  }
+
+  /** The latest answer of the day shown under `name`; pending while it has none. */
+  outcome(name: Name): Outcome {
+    return this.shown().get(name)?.outcome() ?? PENDING;
+  }
+
+  /** Whether any of the days shown (or those of `names`) has failed. */
+  failed(names?: Iterable<Name>): boolean {
+    return anyFailed(this.pick(this.shown(), names));
+  }
+
+  /** Sends again exactly the days (of `names`) whose latest answer failed, in request order. */
+  retryFailed(names?: Iterable<Name>): void {
+    retryFailed(this.pick(this.asked, names));
+  }
+
+  /**
+   * For a kept-alive tab: coming back sends again what failed before (the user who
+   * left a screen without listings expects to find them on return), and renews the
+   * present that stood still while the tab was away.
+   */
+  enter(): void {
+    if (!this.hasLeft) return;
+    this.retryFailed();
+    this.renew();
+  }
+
+  leave(): void {
+    this.hasLeft = true;
+  }
+
+  private pick(days: ReadonlyMap<Name, HeldDay>, names?: Iterable<Name>): HeldDay[] {
+    if (names === undefined) return [...days.values()];
+    const wanted = new Set(names);
+    return [...days].filter(([name]) => wanted.has(name)).map(([, day]) => day);
+  }
+
+  private send(plan: readonly (readonly [Name, WantedDay])[], quietly: boolean): void {
+    const before = untracked(this.shown);
+    const asked = new Map<Name, HeldDay>();
+    const shown = new Map<Name, HeldDay>();
+    for (const [name, wanted] of plan) {
+      const latest = this.asked.get(name);
+      if (latest !== undefined && sameDay(latest, wanted)) {
+        asked.set(name, latest);
+        const current = before.get(name);
+        if (current !== undefined) shown.set(name, current);
+        continue;
+      }
+      const { day, answered } = this.request(wanted);
+      asked.set(name, day);
+      const current = before.get(name);
+      if (quietly && current !== undefined) {
+        shown.set(name, current);
+        void answered.then(() => this.showWhenLatest(name, day));
+      } else {
+        shown.set(name, day);
+      }
+    }
+    this.asked = asked;
+    this.shown.set(shown);
+  }
+
+  /** A quiet answer takes the old day's place, unless a newer request took its name meanwhile. */
+  private showWhenLatest(name: Name, day: HeldDay): void {
+    if (this.asked.get(name) !== day) return;
+    this.shown.update((shown) => new Map(shown).set(name, day));
+  }
+
+  private request(wanted: WantedDay): { day: HeldDay; answered: Promise<unknown> } {
+    let answered: Promise<unknown> = Promise.resolve();
+    const request = retryableRequest(() => {
+      const result = this.listings.day(wanted.channelId, wanted.dateKey);
+      answered = result.outcome;
+      return result;
+    });
+    // The first try's answer; a retry of a day already shown needs no hand-over.
+    const first = answered;
+    return {
+      day: {
+        channelId: wanted.channelId,
+        dateKey: wanted.dateKey,
+        outcome: request.outcome,
+        retryIfFailed: request.retryIfFailed,
+      },
+      answered: first,
+    };
+  }
+}
+
+function sameDay(a: WantedDay, b: WantedDay): boolean {
+  return a.channelId === b.channelId && a.dateKey === b.dateKey;
+}
