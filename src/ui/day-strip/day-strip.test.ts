@@ -18,11 +18,12 @@ describe('DayStrip', () => {
 
     const buttons = [...(fixture.nativeElement as HTMLElement).querySelectorAll('button')];
     expect(buttons.map((b) => b.textContent?.trim())).toEqual([
+      // The date's number and month are held together.
       'Днес',
       'Утре',
-      'неделя, 27 декември',
-      'понеделник, 28 декември',
-      'вторник, 29 декември',
+      'неделя, 27\u00a0декември',
+      'понеделник, 28\u00a0декември',
+      'вторник, 29\u00a0декември',
     ]);
     expect(buttons.map((b) => b.getAttribute('aria-current'))).toEqual([
       null,

@@ -17,4 +17,12 @@ export class DayStrip {
   /** The date key of the day shown. */
   readonly selected = input.required<string>();
   readonly choose = output<GuideDay>();
+
+  /**
+   * The day's number and month stay on one line ("петък," over "7 ноември"): a no-break
+   * space before the month leaves the blank after the comma as the only place to wrap.
+   */
+  protected shown(label: string): string {
+    return label.replace(/ (?=\S+$)/, '\u00a0');
+  }
 }
