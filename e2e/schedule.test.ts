@@ -322,13 +322,17 @@ test('the five days under the header: a tap shows any of them, and the address k
   await expect(shownDay(page)).toHaveText('Утре');
 });
 
-test('a day in the address that is not one of the five shows today', async ({ page }) => {
+test('a day in the address that is not one of the four after today shows today', async ({
+  page,
+}) => {
   await page.clock.setFixedTime(new Date('2025-03-01T12:00:00+02:00'));
   await oneFilmADay(page, 'ACON');
-  await page.goto('/schedule/ACON/date?day=2025-02-20');
-  await expect(shownDay(page)).toHaveText('Днес');
-  await expect(page.locator('ion-title')).toHaveText('Днес - 01 март');
-  await expect(page).toHaveURL(/\/schedule\/ACON\/date$/);
+  for (const day of ['2025-02-20', '2025-03-01', '2025-03-06', 'утре']) {
+    await page.goto(`/schedule/ACON/date?day=${day}`);
+    await expect(shownDay(page)).toHaveText('Днес');
+    await expect(page.locator('ion-title')).toHaveText('Днес - 01 март');
+    await expect(page).toHaveURL(/\/schedule\/ACON\/date$/);
+  }
 });
 
 /** A one-finger swipe across the content, as a phone's touch screen sends it. */

@@ -214,7 +214,8 @@ export class SchedulePage implements OnInit {
     const asked = this.day();
     this.chosenDay.set(asked);
     this.days.load();
-    if (asked !== undefined && asked !== this.shownDateKey()) this.keepDayInAddress();
+    // A day that is not one of the five, or is today by now, leaves the address.
+    if (asked !== this.dayInAddress()) this.keepDayInAddress();
   }
 
   /** Sends the failed requests again: the shown day's and, while today is shown, yesterday's. */
@@ -262,12 +263,16 @@ export class SchedulePage implements OnInit {
    * rather than walking through each day it showed.
    */
   private keepDayInAddress(): void {
-    const offset = this.shownOffset();
     void this.router.navigate([], {
       relativeTo: this.route,
-      queryParams: { day: offset === 0 ? null : this.shownDateKey() },
+      queryParams: { day: this.dayInAddress() ?? null },
       replaceUrl: true,
     });
+  }
+
+  /** The address names a later day only; today is the schedule's plain address. */
+  private dayInAddress(): string | undefined {
+    return this.shownOffset() === 0 ? undefined : this.shownDateKey();
   }
 
   protected openDetails(row: ScheduleRow): void {
