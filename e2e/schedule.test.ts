@@ -296,10 +296,13 @@ test('the five days under the header: a tap shows any of them, and the address k
   await expect(shownDay(page)).toHaveText('вторник, 4 март');
   await expect.poll(() => lines(page)).toEqual(['20:00 - Филм 2025-03-04 ']);
 
+  const beforeReload = asked.length;
   await page.reload();
   await expect(page.locator('ion-title')).toHaveText('04 март');
   await expect(shownDay(page)).toHaveText('вторник, 4 март');
   await expect.poll(() => lines(page)).toEqual(['20:00 - Филм 2025-03-04 ']);
+  // Opened on a later day, the screen asks for that day alone.
+  expect(asked.slice(beforeReload)).toEqual(['2025-03-04']);
   // The forward step goes on from the day in the address.
   await page.getByRole('button', { name: 'Следващ ден', exact: true }).click();
   await expect(page).toHaveURL(/\?day=2025-03-05$/);
