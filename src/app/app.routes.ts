@@ -1,11 +1,12 @@
 import { Routes } from '@angular/router';
+import { TabsPageModule } from './tabs/tabs.routes';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'tabs/tab1', pathMatch: 'full' },
-  {
-    path: 'tabs',
-    loadChildren: () => import('./tabs/tabs.routes').then((m) => m.TabsPageModule),
-  },
+  // In main with the channel list, the screen the app opens on: a lazily loaded route and
+  // the chunks it shares with other screens were a round trip each on a slow network
+  // before the first tap could do anything.
+  { path: 'tabs', children: TabsPageModule },
   {
     path: 'schedule/:id/date',
     loadChildren: () =>
