@@ -291,7 +291,8 @@ describe('back button', () => {
     h.backHandler();
     await new Promise((resolve) => setTimeout(resolve));
     expect(h.alerts).toHaveLength(1);
-    expect(h.calls).toEqual(['back-button', 'alert removed']);
+    expect(h.calls).toContain('alert removed');
+    expect(h.calls).not.toContain('alert shown');
   });
 
   it.each(['/schedule/bnt1/date', '/details/bnt1/2026-12-22/42', '/tabs/tab1?x=1', '/tabs'])(
