@@ -13,6 +13,10 @@ export const routes: Routes = [
       import('../screens/schedule/schedule.routes').then((m) => m.SchedulePageModule),
   },
   {
+    path: 'guide',
+    loadChildren: () => import('../screens/guide/guide.routes').then((m) => m.GuidePageModule),
+  },
+  {
     path: 'search',
     loadChildren: () => import('../screens/search/search.routes').then((m) => m.SearchPageModule),
   },
