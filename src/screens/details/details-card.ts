@@ -21,9 +21,9 @@ import {
 import { formatDate } from '@angular/common';
 import { CalendarBroadcast } from '../../reminders/icalendar';
 import { BroadcastPlace, ReminderTarget } from '../../reminders/reminder-options';
-import { otherDayText } from '../../services/guide-days';
 import { CARD_PICTURE_ORDER, pictureOf } from '../../services/picture-slots';
 import { textSelector } from '../../services/text-selector';
+import { otherDayText } from '../../services/tv-day';
 import { localMillis, timeOfDay } from '../../services/time-key';
 import { isWebAddress } from '../../services/web-address';
 

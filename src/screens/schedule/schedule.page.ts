@@ -25,10 +25,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { channelTitle, isCatalogueChannel } from '../../services/channel-catalogue';
-import { GuideDay, guideDays } from '../../services/guide-days';
 import { dateOfKey, Moment } from '../../services/moment';
 import { channelLogo } from '../../services/picture-slots';
 import { ScreenDays } from '../../services/screen-days';
+import { DayChoice, offeredDays } from '../../services/tv-day';
 import { DayStrip } from '../../ui/day-strip/day-strip';
 import { DaySwipe } from '../../ui/day-strip/day-swipe.directive';
 import { DrawMore } from '../../ui/list-row/draw-more';
@@ -112,7 +112,7 @@ export class SchedulePage implements OnInit {
   });
 
   /** The five days from the present's today, for the strip under the header. */
-  protected readonly stripDays = computed(() => guideDays(this.days.moment().today));
+  protected readonly stripDays = computed(() => offeredDays(this.days.moment().today));
   /** The date key of the day on screen, which rows link with. */
   protected readonly shownDateKey = computed(
     () => this.days.day('shown')?.dateKey ?? this.days.moment().today,
@@ -228,7 +228,7 @@ export class SchedulePage implements OnInit {
     this.show(this.stripDays()[this.shownOffset() + 1]);
   }
 
-  protected chooseDay(day: GuideDay): void {
+  protected chooseDay(day: DayChoice): void {
     this.show(day);
   }
 
@@ -242,9 +242,9 @@ export class SchedulePage implements OnInit {
    * Each change puts a new request in place of the shown day's, so a late answer to an
    * earlier day lands in a request that nothing reads any more.
    */
-  private show(day: GuideDay): void {
+  private show(day: DayChoice): void {
     if (day.key === this.shownDateKey()) return;
-    this.chosenDay.set(day.offset === 0 ? undefined : day.key);
+    this.chosenDay.set(day.key === this.stripDays()[0].key ? undefined : day.key);
     this.days.update();
     this.keepDayInAddress();
     void this.content()?.scrollToTop(0);
@@ -253,9 +253,8 @@ export class SchedulePage implements OnInit {
   /** The chosen day, while it is one of the four after the moment's today. */
   private laterDay(moment: Moment): string | undefined {
     const chosen = this.chosenDay();
-    return guideDays(moment.today).some((day) => day.offset > 0 && day.key === chosen)
-      ? chosen
-      : undefined;
+    const later = offeredDays(moment.today).slice(1);
+    return later.some((day) => day.key === chosen) ? chosen : undefined;
   }
 
   /**

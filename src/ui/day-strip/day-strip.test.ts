@@ -1,7 +1,7 @@
 import { registerLocaleData } from '@angular/common';
 import localeBg from '@angular/common/locales/bg';
 import { TestBed } from '@angular/core/testing';
-import { GuideDay, guideDays } from '../../services/guide-days';
+import { DayChoice, offeredDays } from '../../services/tv-day';
 import { DayStrip } from './day-strip';
 
 registerLocaleData(localeBg, 'bg');
@@ -9,10 +9,10 @@ registerLocaleData(localeBg, 'bg');
 describe('DayStrip', () => {
   it('names the five days, marks the one shown and hands a tapped day over', async () => {
     const fixture = TestBed.createComponent(DayStrip);
-    const days = guideDays('2026-12-25');
+    const days = offeredDays('2026-12-25');
     fixture.componentRef.setInput('days', days);
     fixture.componentRef.setInput('selected', '2026-12-27');
-    const chosen: GuideDay[] = [];
+    const chosen: DayChoice[] = [];
     fixture.componentInstance.choose.subscribe((day) => chosen.push(day));
     await fixture.whenStable();
 

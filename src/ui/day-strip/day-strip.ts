@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { GuideDay } from '../../services/guide-days';
+import { DayChoice } from '../../services/tv-day';
 
 /**
  * The days a listings screen can show, side by side under its header; the one shown is
@@ -13,10 +13,10 @@ import { GuideDay } from '../../services/guide-days';
   styleUrl: './day-strip.scss',
 })
 export class DayStrip {
-  readonly days = input.required<readonly GuideDay[]>();
+  readonly days = input.required<readonly DayChoice[]>();
   /** The date key of the day shown. */
   readonly selected = input.required<string>();
-  readonly choose = output<GuideDay>();
+  readonly choose = output<DayChoice>();
 
   /**
    * The day's number and month stay on one line ("петък," over "7 ноември"): a no-break

@@ -1,10 +1,10 @@
 import { registerLocaleData } from '@angular/common';
 import localeBg from '@angular/common/locales/bg';
-import { guideDays, isDateKey, otherDayText } from './guide-days';
+import { isDateKey, offeredDays, otherDayText } from './tv-day';
 
 registerLocaleData(localeBg, 'bg');
 
-describe('guideDays', () => {
+describe('offeredDays', () => {
   it.each<[string, string, [string, string][]]>([
     [
       'Christmas Day',
@@ -51,9 +51,7 @@ describe('guideDays', () => {
       ],
     ],
   ])('from %s', (_case, today, expected) => {
-    const days = guideDays(today);
-    expect(days.map((d) => [d.key, d.label])).toEqual(expected);
-    expect(days.map((d) => d.offset)).toEqual([0, 1, 2, 3, 4]);
+    expect(offeredDays(today).map((d) => [d.key, d.label])).toEqual(expected);
   });
 });
 
