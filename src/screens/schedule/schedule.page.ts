@@ -34,9 +34,10 @@ import { DaySwipe } from '../../ui/day-strip/day-swipe.directive';
 import { DrawMore } from '../../ui/list-row/draw-more';
 import { drawnRows, leadingParts } from '../../ui/list-row/drawn-rows';
 import { ListRow } from '../../ui/list-row/list-row';
-import { rowCache } from '../../ui/list-row/list-row-view';
+import { reminderMarks } from '../../reminders/reminder-marks';
+import { ListRowView, markedRows, rowCache } from '../../ui/list-row/list-row-view';
 import { SkeletonRow } from '../../ui/list-row/skeleton-row';
-import { LOAD_FAILED_TEXT, StatusMessage } from '../../ui/status-message/status-message';
+import { StatusMessage } from '../../ui/status-message/status-message';
 import { scheduleRowView } from './schedule-row';
 import {
   DAYS_AHEAD,
@@ -140,10 +141,9 @@ export class SchedulePage implements OnInit {
   /** A failed shown day keeps the placeholder, but still, and no longer busy. */
   protected readonly loading = computed(() => this.shownDay().status === 'pending');
   /** Yesterday's list counts only while today is shown, and the plan holds it only then. */
-  protected readonly message = computed(() => {
-    if (!this.known()) return UNKNOWN_CHANNEL_TEXT;
-    return this.days.failed() ? LOAD_FAILED_TEXT : null;
-  });
+  protected readonly failed = computed(() => this.known() && this.days.failed());
+  /** Said in place of the listings, with no retry: no answer can bring them. */
+  protected readonly unknownChannel = computed(() => (this.known() ? null : UNKNOWN_CHANNEL_TEXT));
 
   private readonly sections = computed(() => {
     const shown = this.shownDay();
@@ -175,7 +175,13 @@ export class SchedulePage implements OnInit {
     ];
   });
   protected readonly drawn = drawnRows(this.allRows);
-  protected readonly rowOf = rowCache(scheduleRowView);
+  private readonly viewOf = rowCache(scheduleRowView);
+  private readonly markOf = reminderMarks();
+  private readonly withMark = markedRows();
+  /** A row whose broadcast has a reminder set carries the bell. */
+  protected rowOf(row: ScheduleRow): ListRowView {
+    return this.withMark(this.viewOf(row), this.markOf()(row.eventId || undefined)?.text);
+  }
 
   /** The sections cut to the rows drawn so far; the divider comes with the first on-air row. */
   protected readonly drawnSections = computed(() => {
