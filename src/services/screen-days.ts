@@ -1,4 +1,4 @@
-import { inject, Signal, signal, untracked } from '@angular/core';
+import { DestroyRef, inject, Signal, signal, untracked } from '@angular/core';
 import {
   anyFailed,
   Outcome,
@@ -49,12 +49,16 @@ const PENDING: Outcome = { status: 'pending' };
 export class ScreenDays<Name extends string> {
   private readonly listings = inject(ListingsService);
   private readonly present = inject(Present);
-  private readonly now = signal<Moment>(untracked(this.present.moment));
+  private readonly now = signal<Moment>(untracked(this.present.moment), {
+    equal: (a, b) => a.localISOTime === b.localISOTime,
+  });
   /** The days drawn from, by name. */
   private readonly shown = signal<ReadonlyMap<Name, HeldDay>>(new Map());
   /** The latest day asked for under each name; it differs from the shown one while it is on its way. */
   private asked = new Map<Name, HeldDay>();
   private hasLeft = false;
+  /** Whether the screen is the one in front: a screen away follows the present only when it is back. */
+  private active = true;
 
   /** The moment the screen judges by: its load's reading, moved on by each renewal. */
   readonly moment: Signal<Moment> = this.now.asReadonly();
@@ -68,7 +72,12 @@ export class ScreenDays<Name extends string> {
        */
       readonly renewsDays?: boolean;
     } = {},
-  ) {}
+  ) {
+    const stop = this.present.onRenewal((moment) => {
+      if (this.active) this.renew(moment);
+    });
+    inject(DestroyRef).onDestroy(stop);
+  }
 
   /** Reads the clock and sends every day of the plan afresh. */
   load(kind: 'first' | 'refresh' = 'first'): void {
@@ -118,17 +127,22 @@ export class ScreenDays<Name extends string> {
   }
 
   /**
-   * For a kept-alive tab: coming back sends again what failed before (the user who
-   * left a screen without listings expects to find them on return), and renews the
-   * present that stood still while the tab was away.
+   * The screen comes in front again, as a tab is entered or the screen above it is
+   * closed: it sends again what failed before (the user who left a screen without
+   * listings expects to find them on return), and renews the present that stood
+   * still while it was away.
    */
   enter(): void {
+    this.active = true;
     if (!this.hasLeft) return;
-    this.retryFailed();
+    // The new present first, so that a day it replaces is not sent again for nothing.
     this.renew();
+    this.retryFailed();
   }
 
+  /** The screen goes out of sight: renewals wait until it is entered again. */
   leave(): void {
+    this.active = false;
     this.hasLeft = true;
   }
 

@@ -22,6 +22,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowForward, home } from 'ionicons/icons';
 import { channelTitle } from '../../services/channel-catalogue';
@@ -46,6 +47,9 @@ import {
 /** The scroll to the present waits for the first lists to settle on screen. */
 const SCROLL_DELAY_MS = 2500;
 
+/** What a user does to read on in the list: scroll it by wheel, touch or key, or touch a row. */
+const USER_MOVES = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
 const PLACEHOLDER_ROWS = Array.from({ length: 12 }, (_, i) => i);
 
 @Component({
@@ -69,7 +73,7 @@ const PLACEHOLDER_ROWS = Array.from({ length: 12 }, (_, i) => i);
   templateUrl: './schedule.page.html',
   styleUrl: './schedule.page.scss',
 })
-export class SchedulePage implements OnInit {
+export class SchedulePage implements OnInit, ViewWillEnter, ViewDidLeave {
   /** The channel id from the route. */
   readonly id = input.required<string>();
 
@@ -173,13 +177,23 @@ export class SchedulePage implements OnInit {
   });
 
   private readonly divider = viewChild('divider', { read: ElementRef });
+  private readonly content = viewChild.required('content', { read: ElementRef });
+  /** The user scrolled or touched the list: from then on the screen leaves the view to them. */
+  private userHasMoved = false;
 
   constructor() {
     addIcons({ home, arrowForward });
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
+      const content = this.content().nativeElement as HTMLElement;
+      const moved = () => (this.userHasMoved = true);
+      // Passive, so that listening never holds up the scrolling itself.
+      for (const event of USER_MOVES) content.addEventListener(event, moved, { passive: true });
       const timer = setTimeout(() => this.scrollToPresent(), SCROLL_DELAY_MS);
-      destroyRef.onDestroy(() => clearTimeout(timer));
+      destroyRef.onDestroy(() => {
+        clearTimeout(timer);
+        for (const event of USER_MOVES) content.removeEventListener(event, moved);
+      });
     });
   }
 
@@ -208,8 +222,20 @@ export class SchedulePage implements OnInit {
     void this.router.navigate(['/details', this.id(), this.shownDateKey(), row.eventId]);
   }
 
-  /** A single attempt: when today has not arrived yet, or the user moved on, nothing scrolls. */
+  ionViewWillEnter(): void {
+    this.days.enter();
+  }
+
+  ionViewDidLeave(): void {
+    this.days.leave();
+  }
+
+  /**
+   * A single attempt: when today has not arrived yet, the user stepped on, or the user
+   * has already scrolled or touched the list, nothing scrolls.
+   */
   private scrollToPresent(): void {
+    if (this.userHasMoved) return;
     this.changeDetector.detectChanges();
     const divider = this.divider()?.nativeElement as HTMLElement | undefined;
     divider?.scrollIntoView({ behavior: 'smooth' });

@@ -72,4 +72,18 @@ describe('ListRow', () => {
     button?.click();
     expect(fixture.componentInstance.taps).toBe(1);
   });
+
+  it('moves only the progress when nothing else of the row changed', async () => {
+    const view: ListRowView = { picture: 'a.jpg', heading: 'a', lines: ['Сериал'], progress: 0.2 };
+    const { fixture, row } = await drawn(view);
+    const picture = row.querySelector('img');
+    fixture.componentInstance.view.set({ ...view, lines: ['Сериал'], progress: 0.6 });
+    await fixture.whenStable();
+    expect(row.querySelector('img')).toBe(picture);
+    expect(row.querySelector('progress')?.value).toBe(0.6);
+    fixture.componentInstance.view.set({ ...view, heading: 'б' });
+    await fixture.whenStable();
+    expect(row.querySelector('img')).not.toBe(picture);
+    expect(row.querySelector('.list-row-heading')?.textContent).toBe('б');
+  });
 });
