@@ -203,3 +203,15 @@ test('the schedule leaves the view alone once the user has scrolled', async ({ p
   await page.waitForTimeout(1000);
   expect(await scrollTop()).toBe(scrolled);
 });
+
+test('the details drop "Напомняне" once the broadcast is on air', async ({ page }) => {
+  // The 15:00 broadcast of bnt1 on 24 June: its id is month, day and hour.
+  const sent = await openAt(page, '2025-06-24T14:58:00', '/details/bnt1/2025-06-24/62415');
+  const remind = page.getByRole('button', { name: 'Напомняне' });
+  await expect(remind).toBeVisible();
+  await page.clock.fastForward('03:00');
+  await expect(remind).toHaveCount(0);
+  await expect(page.locator('app-details ion-card-title')).toHaveText('Предаване 24.06 15:00');
+  // Its days stand: the moment moved, and nothing more was asked for.
+  expect(sent).toHaveLength(2);
+});
