@@ -44,7 +44,12 @@ const PENDING: Outcome = { status: 'pending' };
  * A load (`load`) drops what the screen held, so its placeholder shows until the
  * new answers come. A renewal (`renew`) moves the present on and asks only for the
  * days the plan now names differently; each old day stays shown until the new one
- * has answered, so the rows in hand never give way to a placeholder.
+ * has answered, so the rows in hand never give way to a placeholder. The screen
+ * renews with every renewal of the `Present` while it is in front, and once more
+ * when it comes back (`enter` after `leave`).
+ *
+ * Made in a screen's injection context (a field initialiser): it stops listening
+ * when the screen is destroyed.
  */
 export class ScreenDays<Name extends string> {
   private readonly listings = inject(ListingsService);

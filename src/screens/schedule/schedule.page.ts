@@ -124,6 +124,7 @@ export class SchedulePage implements OnInit, ViewWillEnter, ViewDidLeave {
   /** Yesterday's list counts only while today is shown, and the plan holds it only then. */
   protected readonly failure = computed(() => (this.days.failed() ? LOAD_FAILED_TEXT : null));
 
+  private readonly listRowMemo: ListRowMemo = new WeakMap();
   private readonly sections = computed(() => {
     const shown = this.shownDay();
     if (this.remaining() !== DAYS_AHEAD || shown.status !== 'arrived') return undefined;
@@ -132,13 +133,14 @@ export class SchedulePage implements OnInit, ViewWillEnter, ViewDidLeave {
       shown.days,
       yesterday.status === 'arrived' ? yesterday.days : undefined,
       this.days.moment().localISOTime,
+      this.listRowMemo,
     );
   });
 
   protected readonly wholeDay = computed(() => {
     const shown = this.shownDay();
     if (this.remaining() === DAYS_AHEAD || shown.status !== 'arrived') return undefined;
-    return dayRows(shown.days);
+    return dayRows(shown.days, this.listRowMemo);
   });
 
   /** Every row in the order drawn, so that one count decides how far the list is drawn. */
