@@ -293,12 +293,40 @@ function programmeXml(
   return lines.join('');
 }
 
+/**
+ * Ten programmes that each pass a limit or bend a rule of the import, in place of ordinary
+ * ones: the import must read past them at the clean file's pace and memory.
+ */
+function hostileProgrammeXml(i: number, channel: string, start: number, stop: number): string {
+  const open = (attributes = '') =>
+    `<programme start="${xmltvTime(start)}" stop="${xmltvTime(stop)}" channel="${channel}"${attributes}>`;
+  const big = (mib: number) => 'x'.repeat(mib * 1024 * 1024);
+  const title = '<title lang="bg">Враждебно</title>';
+  return [
+    () => `${open()}${title}<desc lang="bg">${big(2)}</desc></programme>\n`,
+    () => `${open()}${title}<junk>${big(2)}</junk></programme>\n`,
+    () => `${open()}<title lang="bg">${'я'.repeat(100_000)}</title></programme>\n`,
+    () => `${open(` lang="${'x'.repeat(4096)}"`)}${title}</programme>\n`,
+    () =>
+      `<programme start="${xmltvTime(start)}" stop="${xmltvTime(start - 3_600_000)}" channel="${channel}">${title}</programme>\n`,
+    () =>
+      `<programme start="${xmltvTime(start)}" stop="soon" channel="${channel}">${title}</programme>\n`,
+    () => `${open()}${title}<desc lang="bg"><![CDATA[${big(1)}]]></desc></programme>\n`,
+    () => `${open()}${title}<!--${big(1)}--></programme>\n`,
+    () =>
+      `${open()}${title}${'<icon src="https://img.example/same.jpg"/>'.repeat(2000)}</programme>\n`,
+    () => `${open()}${title}<desc lang="bg">${'&amp;'.repeat(100_000)}</desc></programme>\n`,
+  ][i]();
+}
+
 interface GuideShape {
   /** Minutes between programmes of a catalogue channel. */
   slotMinutes: number;
   rich: boolean;
   /** The file's size in bytes, reached with channels outside the catalogue. */
   targetBytes?: number;
+  /** Ten hostile programmes in place of ordinary ones, spread over the catalogue channels. */
+  hostile?: boolean;
 }
 
 /** 120 catalogue channels for 14 days from this morning, and as many others as the size asks. */
@@ -306,11 +334,23 @@ function writeGuide(path: string, shape: GuideShape): number {
   const random = randomFrom(`bench|${path}`);
   const from = Date.parse(`${sofiaTimeText(Date.now()).slice(0, 10)}T04:00:00Z`);
   const days = 14;
+  let hostileLeft = shape.hostile ? 10 : 0;
+  let catalogueSeen = 0;
   const channelXml = (xmltvId: string, start = from): string => {
     const parts: string[] = [];
     const slot = shape.slotMinutes * 60_000;
     for (let t = start; t < start + days * 86_400_000; t += slot) {
       parts.push(programmeXml(random, xmltvId, t, t + slot, shape.rich));
+    }
+    // One in the middle of every twelfth catalogue channel.
+    if (hostileLeft && xmltvId.endsWith('.bg') && catalogueSeen++ % 12 === 5) {
+      const at = Math.floor(parts.length / 2);
+      parts[at] = hostileProgrammeXml(
+        10 - hostileLeft--,
+        xmltvId,
+        start + at * slot,
+        start + (at + 1) * slot,
+      );
     }
     return parts.join('');
   };
@@ -411,6 +451,11 @@ async function imports(): Promise<void> {
         path: join(folder, 'full.xml'),
         shape: { slotMinutes: 40, rich: true },
       },
+      {
+        label: 'the same with 10 hostile programmes',
+        path: join(folder, 'hostile.xml'),
+        shape: { slotMinutes: 40, rich: true, hostile: true },
+      },
       ...[25, 100, 400].map((mb) => ({
         label: `${mb} MB, 120 channels and others`,
         path: join(folder, `lean-${mb}.xml`),
@@ -423,6 +468,7 @@ async function imports(): Promise<void> {
         `${ROUNDS} alternating rounds, each run in a fresh process):`,
     );
     const rows: string[][] = [];
+    const medians: { ratio: number; rssMiB: number }[] = [];
     for (const [i, file] of files.entries()) {
       const parse: Run[] = [];
       const imported: Run[] = [];
@@ -430,6 +476,10 @@ async function imports(): Promise<void> {
         parse.push(await timedChild('--parse', file.path));
         imported.push(await timedChild('--import', file.path));
       }
+      medians.push({
+        ratio: median(imported.map((run, j) => run.ms / parse[j].ms)),
+        rssMiB: median(imported.map((run) => run.rssMiB)),
+      });
       rows.push([
         `${file.label} (${(sizes[i] / 1024 / 1024).toFixed(0)} MiB)`,
         (imported[0].kept ?? 0).toLocaleString('en-US'),
@@ -449,7 +499,12 @@ async function imports(): Promise<void> {
       rows,
     );
     console.log(
-      'target: time ratio at most 1.5; peak RSS flat as the file grows (the three lean files keep the same programmes)',
+      `hostile ÷ clean 100 MB file: time ratio ${(medians[1].ratio / medians[0].ratio).toFixed(2)}x, ` +
+        `peak RSS ${(medians[1].rssMiB / medians[0].rssMiB).toFixed(2)}x`,
+    );
+    console.log(
+      'target: time ratio at most 1.5; peak RSS flat as the file grows (the three lean files keep the same programmes); ' +
+        'the hostile file within 1.5x of the clean one in time ratio and peak RSS',
     );
   } finally {
     rmSync(folder, { recursive: true, force: true });
@@ -460,15 +515,18 @@ const [mode, ...args] = process.argv.slice(2);
 if (mode === '--bare-server') await bareServer(Number(args[0]), args[1], args[2]);
 else if (mode === '--parse' || mode === '--import') await childRun(mode, args[0]);
 else if (mode === '--make') {
-  // A file to try by hand: --make PATH full|lean [MB]
+  // A file to try by hand: --make PATH full|hostile|lean [MB]
   const [path, kind, mb] = args;
-  const rich = kind === 'full';
   const bytes = writeGuide(path, {
     slotMinutes: 40,
-    rich,
+    rich: kind !== 'lean',
+    hostile: kind === 'hostile',
     targetBytes: mb ? Number(mb) * 1024 * 1024 : undefined,
   });
   console.log(`${path}: ${(bytes / 1024 / 1024).toFixed(0)} MiB`);
+} else if (mode === '--imports') {
+  // The XMLTV part alone.
+  await imports();
 } else {
   generation();
   const port = await freePort();

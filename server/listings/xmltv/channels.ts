@@ -8,7 +8,9 @@ export type ChannelMatch =
  * Finds the catalogue channel of an XMLTV channel: first by the configured table of XMLTV
  * ids, then by its display names and its id up to the first dot, folded as the channel
  * search folds them. A name that two catalogue channels share names neither, and an XMLTV
- * channel whose names point at two catalogue channels is ambiguous.
+ * channel whose names point at two catalogue channels is ambiguous. An id of digits alone
+ * ("78") is a feed's own numbering, which may spell a catalogue alias by chance (7/8 TV's
+ * "78"), so such a channel matches by its names or through the table only.
  */
 export class ChannelMatcher {
   private readonly byName = new Map<string, Set<string>>();
@@ -31,7 +33,9 @@ export class ChannelMatcher {
     const configured = this.configured.get(xmltvId);
     if (configured !== undefined) return { kind: 'matched', id: configured };
     const found = new Set<string>();
-    for (const name of [...displayNames, xmltvId.split('.')[0]]) {
+    const idName = xmltvId.split('.')[0];
+    const names = /^\d*$/.test(idName) ? displayNames : [...displayNames, idName];
+    for (const name of names) {
       const ids = this.byName.get(foldName(name));
       if (ids?.size === 1) found.add([...ids][0]);
     }

@@ -1,4 +1,5 @@
 import { SaxesParser, type SaxesTagPlain } from 'saxes';
+import { IMPORT_LIMITS } from './limits.ts';
 import { emptyDraft, type ProgrammeDraft } from './records.ts';
 
 /** Elements of a programme whose text is read. */
@@ -14,21 +15,32 @@ const PROGRAMME_TEXTS = new Set([
   'image',
 ]);
 
+const { fieldChars, attributeChars } = IMPORT_LIMITS;
+
 /**
  * What the `<programme>` elements of a text say, in their order. The import has already
  * found the text well-formed (it is the file's own, kept for the day it belongs to), so it
- * is read with the XML version the file declared and only what a record shows is read.
+ * is read as the file was: by the XML version the file declared, with the entities it
+ * declared, and only what a record shows is read. A text is cut at the field limit: the
+ * screens show far less, and a record stays small whatever the file holds.
  */
-export function readDrafts(xml: string, xmlVersion: '1.0' | '1.1' = '1.0'): ProgrammeDraft[] {
+export function readDrafts(
+  xml: string,
+  xmlVersion: '1.0' | '1.1' = '1.0',
+  entities: ReadonlyMap<string, string> = new Map(),
+): ProgrammeDraft[] {
   const parser = new SaxesParser<{
     xmlns: false;
     position: false;
     defaultXMLVersion: '1.0' | '1.1';
+    forceXMLVersion: true;
   }>({
     xmlns: false,
     position: false,
     defaultXMLVersion: xmlVersion,
+    forceXMLVersion: true,
   });
+  for (const [name, value] of entities) parser.ENTITIES[name] = value;
   const drafts: ProgrammeDraft[] = [];
   let draft: ProgrammeDraft | undefined;
   let depth = 0;
@@ -59,11 +71,13 @@ export function readDrafts(xml: string, xmlVersion: '1.0' | '1.1' = '1.0'): Prog
     if (depth === 3) {
       if (PROGRAMME_TEXTS.has(tag.name)) read(tag);
       else if (tag.name === 'icon') {
-        if (tag.attributes['src']) draft.pictures.push(tag.attributes['src']);
+        const src = tag.attributes['src'];
+        if (src && src.length <= attributeChars) draft.pictures.push(src);
       } else if (tag.name === 'credits') inCredits = true;
       else if (tag.name === 'star-rating') inStarRating = true;
       else if (tag.name === 'premiere') draft.premiere = true;
       else if (tag.name === 'new') draft.isNew = true;
+      else if (tag.name === 'previously-shown') draft.previouslyShown = true;
       else skipFrom = depth;
     } else if (depth === 4 && inCredits && (tag.name === 'director' || tag.name === 'actor')) {
       read(tag);
@@ -76,7 +90,7 @@ export function readDrafts(xml: string, xmlVersion: '1.0' | '1.1' = '1.0'): Prog
   });
 
   const onText = (chunk: string) => {
-    if (field && depth === fieldDepth) text += chunk;
+    if (field && depth === fieldDepth && text.length <= fieldChars) text += chunk;
   };
   parser.on('text', onText);
   parser.on('cdata', onText);
@@ -88,7 +102,7 @@ export function readDrafts(xml: string, xmlVersion: '1.0' | '1.1' = '1.0'): Prog
       return;
     }
     if (field && depth === fieldDepth) {
-      const value = text.trim();
+      const value = (text.length > fieldChars ? text.slice(0, fieldChars) : text).trim();
       if (draft && value) addField(draft, field, value);
       field = undefined;
     } else if (depth === 3) {

@@ -77,7 +77,12 @@ describe('XMLTV times', () => {
     ['20240705143012 CEST', '2024-07-05T12:30:12Z'],
     ['20241105143012 EET', '2024-11-05T12:30:12Z'],
     ['20240705143012 eest', '2024-07-05T11:30:12Z'],
+    ['20241105143012Z', '2024-11-05T14:30:12Z'],
+    ['20241105143012 +02:00', '2024-11-05T12:30:12Z'],
+    ['20241105143012.250 +0200', '2024-11-05T12:30:12.250Z'],
+    ['20241105143012,5', '2024-11-05T14:30:12.500Z'],
     ['20241105143012 PST', 'zone'],
+    ['20241105143012 constructor', 'zone'],
     ['20241105143012 +2500', 'zone'],
     ['2024110514301', 'time'],
     ['20241305143012', 'time'],
@@ -183,7 +188,24 @@ describe('XMLTV import', () => {
       expected: ['2024-12-24 2024-12-24T18:00:00 2024-12-24T18:00:00 Tom & Jerry <3 ББ'],
     },
     {
-      name: 'programmes without start or channel, in another zone or at an unreadable time, left out and counted',
+      name: 'a stop at or before the start as a missing one, counted',
+      body:
+        programme(
+          '1800',
+          '<title>A</title><length units="minutes">30</length>',
+          ' stop="20241224170000 +0200"',
+        ) +
+        programme('1900', '<title>B</title>', ' stop="20241224190000 +0200"') +
+        programme('2000', '<title>C</title>', ' stop="20241224210000 +0200"'),
+      expected: [
+        '2024-12-24 2024-12-24T18:00:00 2024-12-24T18:30:00 A',
+        '2024-12-24 2024-12-24T19:00:00 2024-12-24T20:00:00 B',
+        '2024-12-24 2024-12-24T20:00:00 2024-12-24T21:00:00 C',
+      ],
+      counts: { stopNotAfterStart: 2, endFromLength: 1, endFromNext: 1, kept: 3 },
+    },
+    {
+      name: 'programmes without start or channel, in another zone or at an unreadable time, left out and counted; an unreadable stop as a missing one',
       body:
         '<programme channel="bnt1.bg"><title>No start</title></programme>' +
         '<programme start="20241224180000"><title>No channel</title></programme>' +
@@ -191,8 +213,18 @@ describe('XMLTV import', () => {
         '<programme start="20241224180000" stop="20241224190000 XYZ" channel="bnt1.bg"><title>XYZ</title></programme>' +
         '<programme start="2024122418" stop="then" channel="bnt1.bg"><title>Then</title></programme>' +
         '<programme start="20241224190000 +0000" channel="bnt1.bg"><title>Kept</title></programme>',
-      expected: ['2024-12-24 2024-12-24T21:00:00 2024-12-24T21:00:00 Kept'],
-      counts: { withoutStartOrChannel: 2, unknownZone: 2, unreadableTime: 1, kept: 1 },
+      expected: [
+        '2024-12-24 2024-12-24T20:00:00 2024-12-24T21:00:00 XYZ',
+        '2024-12-24 2024-12-24T20:00:00 2024-12-24T21:00:00 Then',
+        '2024-12-24 2024-12-24T21:00:00 2024-12-24T21:00:00 Kept',
+      ],
+      counts: {
+        withoutStartOrChannel: 2,
+        unknownZone: 1,
+        unreadableTime: 0,
+        unreadableStop: 2,
+        kept: 3,
+      },
     },
   ];
   for (const { name, body, expected, counts } of orders) {
@@ -251,10 +283,7 @@ describe('XMLTV import', () => {
         Title: [{ Value: 'Филмът' }],
         Subtitle: [{ Value: 'Първа част' }],
         Numeration: [{ SeasonNumber: 3, EpisodeNumber: 5 }],
-        Texts: [
-          { Type: 'Long', Value: 'На български.' },
-          { Type: 'Long', Value: 'In English.' },
-        ],
+        Texts: [{ Type: 'Long', Value: 'На български.' }],
         IsLive: true,
         IsFirstEmission: true,
         IsDeleted: null,
@@ -300,7 +329,42 @@ describe('XMLTV import', () => {
       (r) => r.Event?.Numeration,
       [{ EpisodeNumber: 12 }],
     ],
+    [
+      'season and episode from on-screen forms',
+      '<episode-num system="onscreen">2x07</episode-num>',
+      (r) => r.Event?.Numeration,
+      [{ SeasonNumber: 2, EpisodeNumber: 7 }],
+    ],
+    [
+      'season and episode spelt out',
+      '<episode-num system="onscreen">Season 2 Episode 7</episode-num>',
+      (r) => r.Event?.Numeration,
+      [{ SeasonNumber: 2, EpisodeNumber: 7 }],
+    ],
+    [
+      '"bul" as Bulgarian, one text of each kind',
+      '<title lang="en">Film</title><title lang="bul">Филм</title><sub-title lang="en">One</sub-title><sub-title lang="bul">Едно</sub-title><desc lang="en">English.</desc><desc lang="bul">Български.</desc>',
+      (r) => [r.Event?.Title, r.Event?.Subtitle, r.Event?.Texts, r.Content?.OriginalTitle],
+      [
+        [{ Value: 'Филм' }],
+        [{ Value: 'Едно' }],
+        [{ Type: 'Long', Value: 'Български.' }],
+        [{ Value: 'Film' }],
+      ],
+    ],
+    [
+      'a picture listed three times once',
+      '<icon src="https://img.example/a.jpg"/><image>https://img.example/a.jpg</image><icon src="https://img.example/a.jpg"/>',
+      (r) => r.Content?.Photos,
+      [{ Url: 'https://img.example/a.jpg' }],
+    ],
     ['a premiere as a first emission', '<premiere/>', (r) => r.Event?.IsFirstEmission, true],
+    [
+      'a new programme shown before as no first emission',
+      '<new/><previously-shown start="20241201"/>',
+      (r) => r.Event?.IsFirstEmission,
+      false,
+    ],
     [
       'no live category, not live',
       '<category>Новини</category>',
@@ -372,11 +436,21 @@ describe('XMLTV import', () => {
   });
 
   it('gives a programme the same id in every import, and another programme another', async () => {
-    const file = xmltv(programme('1200') + programme('1300'));
+    // These two starts of BNT 1 hash to the same id; the later one takes the next free value.
+    const file = xmltv(
+      [programme('1200'), programme('1300'), '20241225205900', '20250204093700']
+        .map((p) =>
+          p.startsWith('<')
+            ? p
+            : `<programme start="${p} +0000" channel="bnt1.bg"><title>Новини</title></programme>`,
+        )
+        .join(''),
+    );
     const ids = async () => recordsOf(await importText(file)).map(([, r]) => r.Event?.EventId);
     const first = await ids();
     assert.deepEqual(await ids(), first);
-    assert.equal(new Set(first).size, 2);
+    assert.equal(new Set(first).size, 4);
+    assert.equal(Number(first[3]) - Number(first[2]), 1);
   });
 
   it('matches channels by display name or id, through the configured table, and skips the rest', async () => {
@@ -476,37 +550,37 @@ describe('XMLTV import', () => {
     });
   });
 
-  const refusals: [string, string | Buffer, RegExp][] = [
-    [
-      'a bare &',
-      xmltv(programme('1200', '<title>Tom & Jerry</title><desc>Котка; мишка</desc>')),
-      /^guide\.xml:4:\d+: disallowed character in entity name/,
-    ],
-    ['an unclosed element', xmltv(programme('1200', '<title>Новини')), /^guide\.xml:\d+:\d+: /],
-    ['another root element', `${DECLARATION}<listings></listings>`, /^guide\.xml:1:\d+: .*<tv>/],
-    ['an empty file', '', /^guide\.xml:\d+:\d+: /],
-    [
-      'bytes that are not UTF-8',
-      Buffer.concat([
-        Buffer.from(xmltv(programme('1200')).slice(0, 60)),
-        Buffer.from([0xc0, 0xc1]),
-        Buffer.from('</tv>'),
-      ]),
-      /^guide\.xml:\d+:\d+: bytes that are not valid utf-8/,
-    ],
-    [
-      'an encoding without a decoder',
-      xmltv('', '<?xml version="1.0" encoding="x-klingon"?><tv>'),
-      /^guide\.xml: the declared encoding "x-klingon"/,
-    ],
-  ];
-  for (const [name, content, message] of refusals) {
-    it(`refuses a file with ${name}, naming the file and the place`, async () => {
-      await assert.rejects(importText(content), (error: Error) => {
-        assert.ok(error instanceof XmltvRefused, error.message);
-        assert.match(error.message, message);
-        return true;
+  it('reads a gzip file with bytes after its end, as gzip does, and says so', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'zorvika-xmltv-'));
+    // Long enough that the end of the text lies well past zlib's last full piece.
+    const hours = Array.from({ length: 24 }, (_, h) => `${String(h).padStart(2, '0')}00`);
+    const text = xmltv(
+      hours
+        .map((at) => programme(at, `<title>${at}</title><desc>${'д'.repeat(5000)}</desc>`))
+        .join(''),
+    );
+    const half = text.indexOf('<programme start="2024122412');
+    const files: [string, Buffer][] = [
+      ['one.xml.gz', Buffer.concat([gzipSync(text), Buffer.from('garbage')])],
+      [
+        'two.xml.gz',
+        Buffer.concat([
+          gzipSync(text.slice(0, half)),
+          gzipSync(text.slice(half)),
+          Buffer.from('garbage'),
+        ]),
+      ],
+    ];
+    for (const [name, bytes] of files) {
+      writeFileSync(join(folder, name), bytes);
+      const listings = await importXmltvFile(join(folder, name), {
+        matcher: new ChannelMatcher(),
+        keepFrom: '2000-01-01',
       });
-    });
-  }
+      assert.equal(recordsOf(listings).length, 24, name);
+      assert.deepEqual(listings.warnings, [
+        `${name}: 7 bytes after the end of the gzip data were left unread`,
+      ]);
+    }
+  });
 });

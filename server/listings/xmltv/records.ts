@@ -29,6 +29,7 @@ export interface ProgrammeDraft {
   starRatings: string[];
   premiere: boolean;
   isNew: boolean;
+  previouslyShown: boolean;
 }
 
 export function emptyDraft(): ProgrammeDraft {
@@ -46,17 +47,26 @@ export function emptyDraft(): ProgrammeDraft {
     starRatings: [],
     premiere: false,
     isNew: false,
+    previouslyShown: false,
   };
 }
 
-/** "bg", "BG", "bg-BG", "bg_BG": read without a regular expression, as it is asked for every title. */
+/**
+ * "bg", "BG", "bg-BG", "bg_BG", and the three-letter "bul": read without a regular
+ * expression, as it is asked for every title.
+ */
 export function isBulgarian(lang: string | undefined): boolean {
   if (lang === undefined || lang.length < 2) return false;
   const b = lang.charCodeAt(0) | 0x20;
   const g = lang.charCodeAt(1) | 0x20;
-  if (b !== 0x62 || g !== 0x67) return false;
-  if (lang.length === 2) return true;
-  const next = lang.charCodeAt(2);
+  let end = 2;
+  if (b !== 0x62) return false;
+  if (g !== 0x67) {
+    if (g !== 0x75 || (lang.charCodeAt(2) | 0x20) !== 0x6c) return false;
+    end = 3;
+  }
+  if (lang.length === end) return true;
+  const next = lang.charCodeAt(end);
   return next === 0x2d || next === 0x5f;
 }
 
@@ -82,8 +92,10 @@ function numerationOf(draft: ProgrammeDraft): NumerationEntry | undefined {
   }
   for (const entry of draft.episodeNums) {
     if (entry.system !== 'onscreen') continue;
-    const season = /S\s*(\d+)/i.exec(entry.value)?.[1];
-    const episode = /E(?:p|pisode)?\s*(\d+)/i.exec(entry.value)?.[1];
+    // "S02E07", "2x07", "Season 2 Episode 7", "Ep. 7".
+    const crossed = /^\s*(\d+)\s*x\s*(\d+)\s*$/i.exec(entry.value);
+    const season = crossed?.[1] ?? /\bS(?:eason)?\s*(\d+)/i.exec(entry.value)?.[1];
+    const episode = crossed?.[2] ?? /(?:\b|\d)E(?:p\.?|pisode)?\s*(\d+)/i.exec(entry.value)?.[1];
     if (season !== undefined || episode !== undefined) {
       return numeration(
         season === undefined ? undefined : Number(season),
@@ -157,22 +169,25 @@ export function broadcastRecord(draft: ProgrammeDraft, head: RecordHead): Broadc
   // The screens draw one row or card per title entry, so the other languages' titles would
   // list every programme twice: one title goes here, and another language's is the original.
   event.Title = titles.slice(0, 1).map((title) => ({ Value: title.text }));
-  if (draft.subTitles.length) {
-    event.Subtitle = bulgarianFirst(draft.subTitles).map((entry) => ({ Value: entry.text }));
-  }
+  // One text of each kind, the Bulgarian one first: the screens show one, and a second
+  // language's would read as a second programme or a second description.
+  if (draft.subTitles.length) event.Subtitle = [{ Value: bulgarianFirst(draft.subTitles)[0].text }];
   const numbered = numerationOf(draft);
   if (numbered) event.Numeration = [numbered];
   if (draft.descs.length) {
-    event.Texts = bulgarianFirst(draft.descs).map((desc) => ({ Type: 'Long', Value: desc.text }));
+    event.Texts = [{ Type: 'Long', Value: bulgarianFirst(draft.descs)[0].text }];
   }
   event.IsLive = folded.some((category) => LIVE.has(category));
-  event.IsFirstEmission = draft.premiere || draft.isNew;
+  // `new` is a new programme's first showing; a programme said to be shown before is not one.
+  event.IsFirstEmission = draft.premiere || (draft.isNew && !draft.previouslyShown);
   event.IsDeleted = null;
   if (channelName !== undefined) event.ChannelName = channelName;
   event.ChannelCustomerId = channelId;
 
   const content: BroadcastContent = {};
-  if (draft.pictures.length) content.Photos = draft.pictures.map((url) => ({ Url: url }));
+  // Feeds list a picture as `icon` and as `image`, or twice; each is kept once.
+  if (draft.pictures.length)
+    content.Photos = [...new Set(draft.pictures)].map((url) => ({ Url: url }));
   if (categories.length) {
     content.KorvaneSType = categories[0].text;
     content.KorvaneType = categories[0].text;

@@ -1,9 +1,19 @@
 import assert from 'node:assert/strict';
 import { once } from 'node:events';
-import { mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  createWriteStream,
+  mkdtempSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { after, before, describe, it } from 'node:test';
+import { createGzip } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, standInApiKey } from '../../app-host.ts';
 import { XmltvSource, type ImportReport } from './source.ts';
@@ -133,5 +143,94 @@ describe('XMLTV files that cover the same channel', () => {
         ['2024-12-24T20:00:00', 'Филм'],
       ],
     );
+  });
+});
+
+describe('a watched folder under hostile files', () => {
+  it('keeps serving a good file while a bomb beside it is read, and takes a file being written only once it is still', async () => {
+    const folder = folderWith({ 'good.xml': guide('bnt1', 'Добро') });
+    const lines: string[] = [];
+    const source = await XmltvSource.open({
+      path: folder,
+      log: (line) => lines.push(line),
+      now: () => NOW,
+    });
+    source.watch();
+    const appDir = mkdtempSync(join(tmpdir(), 'zorvika-app-'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Зорвика</title>');
+    const app = await buildServer({ appDir, xmltv: source });
+    try {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const address = app.server.address();
+      assert.ok(address && typeof address === 'object');
+      const titlesOf = async (path: string) => {
+        const response = await fetch(
+          `http://127.0.0.1:${address.port}/korvane/GetEventByAirdate/${path}`,
+          { headers: { 'x-api-key': standInApiKey() } },
+        );
+        assert.equal(response.status, 200);
+        const body = (await response.json()) as {
+          bc: { Event: { Title: { Value: string }[] } }[];
+        }[];
+        return body.flatMap((day) => day.bc.map((record) => record.Event.Title[0].Value));
+      };
+
+      // 256 MiB of one description, packed to a few hundred kilobytes, written under another
+      // name and renamed in, as the README says to.
+      async function* bomb() {
+        yield Buffer.from(
+          '<tv><channel id="btv.bg"><display-name>btv</display-name></channel>' +
+            '<programme start="20241224200000 +0200" channel="btv.bg"><title>Бомба</title><desc>',
+        );
+        const piece = Buffer.alloc(1 << 20, 'x');
+        for (let i = 0; i < 256; i++) yield piece;
+        yield Buffer.from(
+          '</desc></programme><programme start="20241224210000 +0200" channel="btv.bg"><title>След</title></programme></tv>',
+        );
+      }
+      await pipeline(
+        Readable.from(bomb()),
+        createGzip(),
+        createWriteStream(join(folder, 'bomb.part')),
+      );
+      const rssBefore = process.memoryUsage().rss;
+      const imported = once(source.events, 'import');
+      renameSync(join(folder, 'bomb.part'), join(folder, 'bomb.xml.gz'));
+      // While the bomb is read, the good file is served.
+      let served = 0;
+      let done = false;
+      void imported.then(() => (done = true));
+      while (!done) {
+        assert.deepEqual(await titlesOf('bnt1/2024-12-24'), ['Добро']);
+        served++;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      const [report] = (await imported) as [ImportReport];
+      assert.deepEqual(report.refused, []);
+      assert.ok(served > 0);
+      assert.match(report.summary, /1 past a size limit/);
+      assert.deepEqual(await titlesOf('btvbg/2024-12-24'), ['След']);
+      assert.deepEqual(await titlesOf('bnt1/2024-12-24'), ['Добро']);
+      // The bomb's text was read past, never held.
+      assert.ok(process.memoryUsage().rss - rssBefore < 200 * 2 ** 20);
+
+      // A guide written in steps is taken once, whole, after its last step.
+      const reports: ImportReport[] = [];
+      source.events.on('import', (each) => reports.push(each));
+      const text = guide('novatv', 'Нова');
+      const slow = join(folder, 'slow.xml');
+      for (let at = 0; at < text.length; at += 20) {
+        appendFileSync(slow, text.slice(at, at + 20));
+        await new Promise((resolve) => setTimeout(resolve, 60));
+      }
+      while (!reports.length) await new Promise((resolve) => setTimeout(resolve, 50));
+      assert.deepEqual(reports[0].refused, []);
+      assert.deepEqual(reports[0].files, [slow]);
+      assert.deepEqual(await titlesOf('novatvbg/2024-12-24'), ['Нова']);
+    } finally {
+      await app.close();
+      await source.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -10,6 +10,7 @@ import { ChannelMatcher } from './channels.ts';
 import {
   dayRecords,
   importXmltvFile,
+  shownId,
   XmltvRefused,
   type FileListings,
   type ImportCounts,
@@ -36,13 +37,26 @@ export interface ImportReport {
 
 const XMLTV_FILE = /\.xml(\.gz)?$/i;
 const CHANNEL_TITLES = new Map(CHANNELS.map((channel) => [channel.id, channel.title]));
-/** Editors and copies write a file in several steps; the import waits for them to settle. */
+/**
+ * Editors and copies write a file in several steps, so a changed file is read only once two
+ * looks this far apart find it the same, and taken only if it is still the same once read.
+ */
 const SETTLE_MS = 250;
 
 const DAY_MS = 86_400_000;
 
 function fileSignature(info: { ino: number; size: number; mtimeMs: number }): string {
   return `${info.ino}:${info.size}:${info.mtimeMs}`;
+}
+
+/** The file's signature, or undefined when it is gone or not a file. */
+async function signatureOf(file: string): Promise<string | undefined> {
+  try {
+    const info = await stat(file);
+    return info.isFile() ? fileSignature(info) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -58,6 +72,8 @@ export class XmltvSource implements DaySource {
   private readonly log: (line: string) => void;
   private readonly now: () => number;
   private readonly pending = new Map<string, NodeJS.Timeout>();
+  /** What a changed file looked like at the last look, while it is waited on to be still. */
+  private readonly lastLook = new Map<string, string | undefined>();
   private readonly running = new Map<string, Promise<void>>();
   private readonly again = new Set<string>();
   private watcher?: FSWatcher;
@@ -177,11 +193,23 @@ export class XmltvSource implements DaySource {
       file,
       setTimeout(() => {
         this.pending.delete(file);
-        this.reload(file).catch((error: Error) =>
+        this.whenStill(file).catch((error: Error) =>
           this.log(`XMLTV: reading ${basename(file)} again failed: ${error.message}`),
         );
       }, SETTLE_MS),
     );
+  }
+
+  /** Reads a changed file once it looks the same as a moment ago; a file still written waits. */
+  private async whenStill(file: string): Promise<void> {
+    const look = await signatureOf(file);
+    if (!this.lastLook.has(file) || this.lastLook.get(file) !== look) {
+      this.lastLook.set(file, look);
+      if (!this.pending.has(file)) this.schedule(file);
+      return;
+    }
+    this.lastLook.delete(file);
+    await this.reload(file);
   }
 
   /** One import per file at a time; a change seen meanwhile imports again afterwards. */
@@ -223,19 +251,27 @@ export class XmltvSource implements DaySource {
       if (!info.isFile()) continue;
       const signature = fileSignature(info);
       if (isChange && this.signatures.get(file) === signature) continue;
-      this.signatures.set(file, signature);
       try {
         const listings = await importXmltvFile(file, {
           matcher: this.matcher,
           keepFrom: this.keepFrom(),
         });
+        if ((await signatureOf(file)) !== signature) {
+          // Written to while it was read: what was read may be two versions at once.
+          this.log(`XMLTV: ${name} changed while it was read; it is read again once it is still`);
+          if (this.watcher) this.schedule(file);
+          continue;
+        }
+        this.signatures.set(file, signature);
         this.files.set(file, listings);
+        for (const warning of listings.warnings) this.log(`XMLTV: ${warning}`);
         this.changes++;
         report.files.push(file);
         done.push(listings);
       } catch (error) {
         const reason =
           error instanceof XmltvRefused ? error.message : `${name}: ${(error as Error).message}`;
+        this.signatures.set(file, signature);
         report.refused.push({ file, reason });
         this.log(
           `XMLTV: refused ${reason}${this.files.has(file) ? ' (its earlier listings stay)' : ''}`,
@@ -267,7 +303,7 @@ function summarise(done: FileListings[], report: ImportReport, elapsedMs: number
     }
   }
   const sorted = [...days].sort();
-  const firstSkipped = [...skipped].slice(0, 5).join(', ');
+  const firstSkipped = [...skipped].slice(0, 5).map(shownId).join(', ');
   const n = (key: keyof ImportCounts) => (counts[key] ?? 0).toLocaleString('en-US');
   const files = report.files.length + report.refused.length;
   return [
@@ -279,6 +315,7 @@ function summarise(done: FileListings[], report: ImportReport, elapsedMs: number
     `ends from length ${n('endFromLength')}, from the next start ${n('endFromNext')}, at their own start ${n('endAtStart')};`,
     `left out: ${n('withoutStartOrChannel')} without start or channel, ${n('unknownZone')} with another zone name,`,
     `${n('unreadableTime')} with an unreadable time, ${n('duplicates')} duplicates, ${n('beforeYesterday')} before yesterday,`,
-    `${n('ofSkippedChannels')} of skipped channels`,
+    `${n('ofSkippedChannels')} of skipped channels, ${n('tooLarge')} past a size limit;`,
+    `stops taken as missing: ${n('stopNotAfterStart')} not after the start, ${n('unreadableStop')} unreadable`,
   ].join(' ');
 }

@@ -1,15 +1,17 @@
 /**
- * XMLTV times: "YYYYMMDDhhmmss" or a leading part of it, then an optional zone, either
- * "+hhmm"/"-hhmm" or one of the names real feeds use. Without a zone the time is UTC.
+ * XMLTV times: "YYYYMMDDhhmmss" or a leading part of it, seconds perhaps with a fraction,
+ * then an optional zone: "+hhmm"/"-hhmm", "+hh:mm", "Z" or one of the names real feeds use.
+ * Without a zone the time is UTC.
  */
 
 const TIME =
-  /^\s*(\d{4})(\d{2})?(\d{2})?(\d{2})?(\d{2})?(\d{2})?\s*(?:([+-])(\d{2})(\d{2})|([A-Za-z]+))?\s*$/;
+  /^\s*(\d{4})(\d{2})?(\d{2})?(\d{2})?(\d{2})?(\d{2})?(?:[.,](\d{1,9}))?\s*(?:([+-])(\d{2}):?(\d{2})|([A-Za-z]+))?\s*$/;
 
 const HOUR_MS = 3_600_000;
 
 /** The zone names accepted, as offsets from UTC in hours. */
 const ZONES: Readonly<Record<string, number>> = {
+  Z: 0,
   UTC: 0,
   GMT: 0,
   BST: 1,
@@ -85,20 +87,23 @@ export function parseXmltvTime(text: string): XmltvTime {
   const hour = match[4] === undefined ? 0 : Number(match[4]);
   const minute = match[5] === undefined ? 0 : Number(match[5]);
   const second = match[6] === undefined ? 0 : Number(match[6]);
+  const fractionMs = match[7] === undefined ? 0 : Math.floor(Number(`0.${match[7]}`) * 1000);
   if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) {
     return UNREADABLE;
   }
   if (day > DAYS_IN_MONTH[month - 1] + (month === 2 && isLeap(year) ? 1 : 0)) return UNREADABLE;
   let offsetMs = 0;
-  if (match[10] !== undefined) {
-    const hours = ZONES[match[10].toUpperCase()];
+  if (match[11] !== undefined) {
+    const hours = Object.hasOwn(ZONES, match[11].toUpperCase())
+      ? ZONES[match[11].toUpperCase()]
+      : undefined;
     if (hours === undefined) return UNKNOWN_ZONE;
     offsetMs = hours * HOUR_MS;
-  } else if (match[7] !== undefined) {
-    const zoneHours = Number(match[8]);
-    const zoneMinutes = Number(match[9]);
+  } else if (match[8] !== undefined) {
+    const zoneHours = Number(match[9]);
+    const zoneMinutes = Number(match[10]);
     if (zoneMinutes > 59 || zoneHours > 14) return UNKNOWN_ZONE;
-    offsetMs = (match[7] === '-' ? -1 : 1) * (zoneHours * HOUR_MS + zoneMinutes * 60_000);
+    offsetMs = (match[8] === '-' ? -1 : 1) * (zoneHours * HOUR_MS + zoneMinutes * 60_000);
   }
-  return { ms: Date.UTC(year, month - 1, day, hour, minute, second) - offsetMs };
+  return { ms: Date.UTC(year, month - 1, day, hour, minute, second) + fractionMs - offsetMs };
 }
