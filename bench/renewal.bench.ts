@@ -7,7 +7,7 @@
 // sides ask for the new TV day's 32 days.
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { type ChildProcess } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,32 +26,44 @@ const START = '2025-06-14T14:00:00+03:00';
 const MINUTES = Number(process.env['RENEWAL_MINUTES'] ?? 24 * 60);
 const HEAP_FIRST_AT = 60;
 /** Real time given after each simulated minute, in which the browser draws its frame. */
-const FRAME_WAIT_MS = 40;
+const FRAME_WAIT_MS = 30;
 
 interface Side {
-  readonly name: 'guide' | 'floor';
+  readonly name: 'guide' | 'floor' | 'harness';
   readonly origin: string;
   readonly path: string;
-  /** Where the rows' "time - title" lines are counted. */
+  /** Where the rows' "time - title" lines are counted; the harness's blank page has none. */
   readonly root: string;
+  readonly rows: number;
 }
 
 interface Sample {
   /** Main-thread time of each simulated minute, in ms. */
   readonly minutes: number[];
-  readonly longTasks: number[];
+  /** Each task over 50 ms: its duration, and whether it fell in the minute the new TV day came. */
+  readonly longTasks: { duration: number; newDay: boolean }[];
   readonly heap1hMb: number;
   readonly heap24hMb: number;
 }
 
-/** Runs before the page's scripts: long tasks as the browser reports them, on its own timeline. */
+interface Probe {
+  __longTasks: [number, number][];
+  /** The simulated minute running, which the harness sets before it moves the clock on. */
+  __minute: number;
+}
+
+/** Runs before the page's scripts: long tasks as the browser reports them, by simulated minute. */
 function instrument(): void {
-  const tasks: number[] = [];
-  (window as unknown as { __longTasks: number[] }).__longTasks = tasks;
+  const probe = window as unknown as Probe;
+  probe.__longTasks = [];
+  probe.__minute = 0;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) tasks.push(entry.duration);
+    for (const entry of list.getEntries()) probe.__longTasks.push([probe.__minute, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
 }
+
+/** The simulated minute in which 06:00 comes and the new TV day is asked for. */
+const NEW_DAY_MINUTE = 16 * 60 + 1;
 
 async function rowsDrawn(page: Page, selector: string, expected: number): Promise<void> {
   await page.waitForFunction(
@@ -79,7 +91,7 @@ async function run(browser: Browser, side: Side): Promise<Sample> {
     await page.addInitScript(instrument);
     await page.clock.install({ time: new Date(START) });
     await page.goto(side.path);
-    await rowsDrawn(page, side.root, FIXED_CHANNELS.length);
+    if (side.rows > 0) await rowsDrawn(page, side.root, side.rows);
     // From here the clock moves only when it is told to.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.waitForTimeout(1000);
@@ -101,6 +113,7 @@ async function run(browser: Browser, side: Side): Promise<Sample> {
     let heap1hMb = Number.NaN;
     let before = await taskSeconds();
     for (let minute = 1; minute <= MINUTES; minute++) {
+      await page.evaluate((m) => ((window as unknown as Probe).__minute = m), minute);
       await page.clock.runFor(60_000);
       await page.waitForTimeout(FRAME_WAIT_MS);
       const after = await taskSeconds();
@@ -112,8 +125,12 @@ async function run(browser: Browser, side: Side): Promise<Sample> {
       }
     }
     const heap24hMb = await heapMb();
-    const longTasks = await page.evaluate(
-      () => (window as unknown as { __longTasks: number[] }).__longTasks,
+    const longTasks = (await page.evaluate(() => (window as unknown as Probe).__longTasks)).map(
+      ([minute, duration]) => ({
+        duration,
+        // The answers come a little after the minute that asks for them.
+        newDay: minute >= NEW_DAY_MINUTE && minute <= NEW_DAY_MINUTE + 2,
+      }),
     );
     return { minutes, longTasks, heap1hMb, heap24hMb };
   } finally {
@@ -127,34 +144,58 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-function report(guide: Sample[], floor: Sample[]): void {
-  const figures: [string, (s: Sample) => number, string][] = [
-    [`one minute's renewal, median of ${MINUTES}`, (s) => median(s.minutes), 'ms'],
-    ["one minute's renewal, 95th percentile", (s) => percentile(s.minutes, 0.95), 'ms'],
-    ['the costliest minute (the new TV day comes in one)', (s) => Math.max(...s.minutes), 'ms'],
-    [`main thread over ${MINUTES / 60} h`, (s) => s.minutes.reduce((a, b) => a + b, 0), 'ms'],
-    ['tasks over 50 ms', (s) => s.longTasks.length, ''],
-    ['longest task over 50 ms (0: none)', (s) => Math.max(0, ...s.longTasks), 'ms'],
+function report(guide: Sample[], floor: Sample[], harness: Sample[]): void {
+  const hours = MINUTES / 60;
+  const longest = (s: Sample, newDay: boolean) =>
+    Math.max(0, ...s.longTasks.filter((t) => t.newDay === newDay).map((t) => t.duration));
+  const figures: [string, (s: Sample, i: number) => number, string][] = [
+    [`one minute, median of ${MINUTES}`, (s) => median(s.minutes), 'ms'],
+    [
+      "one minute's renewal beyond the harness, median",
+      (s, i) => median(s.minutes) - median(harness[i].minutes),
+      'ms',
+    ],
+    ['one minute, 95th percentile', (s) => percentile(s.minutes, 0.95), 'ms'],
+    ['the costliest minute', (s) => Math.max(...s.minutes), 'ms'],
+    [`main thread over ${hours} h`, (s) => s.minutes.reduce((a, b) => a + b, 0), 'ms'],
+    [
+      `main thread over ${hours} h beyond the harness`,
+      (s, i) =>
+        s.minutes.reduce((a, b) => a + b, 0) - harness[i].minutes.reduce((a, b) => a + b, 0),
+      'ms',
+    ],
+    [
+      'tasks over 50 ms, outside the new TV day',
+      (s) => s.longTasks.filter((t) => !t.newDay).length,
+      '',
+    ],
+    ['longest task outside the new TV day (0: none over 50 ms)', (s) => longest(s, false), 'ms'],
+    ['longest task as the new TV day comes in (0: none over 50 ms)', (s) => longest(s, true), 'ms'],
     ['JS heap after 1 h', (s) => s.heap1hMb, 'MB'],
-    [`JS heap after ${MINUTES / 60} h`, (s) => s.heap24hMb, 'MB'],
-    [`JS heap growth, 1 h to ${MINUTES / 60} h`, (s) => s.heap24hMb - s.heap1hMb, 'MB'],
+    [`JS heap after ${hours} h`, (s) => s.heap24hMb, 'MB'],
+    [`JS heap growth, 1 h to ${hours} h`, (s) => s.heap24hMb - s.heap1hMb, 'MB'],
   ];
   const digits = (value: number, unit: string) =>
     value.toFixed(unit === 'MB' ? 2 : unit === '' ? 0 : 1);
   const lines = [
-    `| ${rounds} rounds, ${CPU_SLOWDOWN}× CPU, now on air for ${MINUTES / 60} simulated hours | guide (median) | floor (median) | guide ÷ floor min / median / max |`,
-    '|---|---|---|---|',
+    `| ${rounds} rounds, ${CPU_SLOWDOWN}× CPU, now on air for ${hours} simulated hours | guide (median) | floor (median) | harness alone (median) | guide ÷ floor min / median / max |`,
+    '|---|---|---|---|---|',
   ];
   for (const [name, figure, unit] of figures) {
-    const ratios = guide.map((sample, i) => figure(sample) / figure(floor[i]));
+    const of = (samples: Sample[]) => samples.map((sample, i) => figure(sample, i));
+    const ratios = guide.map((sample, i) => figure(sample, i) / figure(floor[i], i));
     const ratio = (value: number) => (Number.isFinite(value) ? value.toFixed(2) : '–');
     lines.push(
-      `| ${name} | ${digits(median(guide.map(figure)), unit)} ${unit} | ` +
-        `${digits(median(floor.map(figure)), unit)} ${unit} | ` +
+      `| ${name} | ${digits(median(of(guide)), unit)} ${unit} | ` +
+        `${digits(median(of(floor)), unit)} ${unit} | ` +
+        `${digits(median(of(harness)), unit)} ${unit} | ` +
         `${ratio(Math.min(...ratios))} / ${ratio(median(ratios))} / ${ratio(Math.max(...ratios))} |`,
     );
   }
   console.log(lines.join('\n'));
+  console.log(
+    'The harness alone runs the same minutes on a blank page: what moving the clock and reading the metrics cost.',
+  );
 }
 
 function percentile(values: number[], fraction: number): number {
@@ -169,6 +210,7 @@ async function buildFloor(dir: string): Promise<void> {
   cpSync(join(appDir, 'assets'), join(dir, 'assets'), { recursive: true });
   for (const name of ['now-on-air-live.html', 'floor.css'])
     cpSync(join(floor, name), join(dir, name));
+  writeFileSync(join(dir, 'blank.html'), '<!doctype html><title>harness</title>');
   await build({
     entryPoints: [join(floor, 'now-on-air-live.ts')],
     outdir: dir,
@@ -198,21 +240,30 @@ try {
     origin: `http://127.0.0.1:${guidePort}`,
     path: '/tabs/tab2',
     root: 'app-tab2',
+    rows: FIXED_CHANNELS.length,
   };
   const floor: Side = {
     name: 'floor',
     origin: `http://127.0.0.1:${floorPort}`,
     path: '/now-on-air-live.html',
     root: 'main',
+    rows: FIXED_CHANNELS.length,
+  };
+  const harness: Side = {
+    name: 'harness',
+    origin: `http://127.0.0.1:${floorPort}`,
+    path: '/blank.html',
+    root: 'body',
+    rows: 0,
   };
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-  const samples = { guide: [] as Sample[], floor: [] as Sample[] };
+  const samples = { guide: [] as Sample[], floor: [] as Sample[], harness: [] as Sample[] };
   for (let round = 0; round < rounds; round++) {
-    const order = round % 2 === 0 ? [guide, floor] : [floor, guide];
+    const order = round % 2 === 0 ? [guide, floor, harness] : [harness, floor, guide];
     for (const side of order) samples[side.name].push(await run(browser, side));
     console.log(`round ${round + 1} of ${rounds} done`);
   }
-  report(samples.guide, samples.floor);
+  report(samples.guide, samples.floor, samples.harness);
 } finally {
   await browser?.close();
   for (const server of servers) await stopNode(server);

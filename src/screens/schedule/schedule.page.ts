@@ -39,6 +39,7 @@ import { scheduleRowView } from './schedule-row';
 import {
   DAYS_AHEAD,
   dayRows,
+  ListRowMemo,
   ScheduleRow,
   scheduleTitle,
   todaySections,
