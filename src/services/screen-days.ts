@@ -135,14 +135,15 @@ export class ScreenDays<Name extends string> {
    * The screen comes in front again, as a tab is entered or the screen above it is
    * closed: it sends again what failed before (the user who left a screen without
    * listings expects to find them on return), and renews the present that stood
-   * still while it was away.
+   * still while it was away. `retried` limits the retry to the days a retry button
+   * would send.
    */
-  enter(): void {
+  enter(retried?: Iterable<Name>): void {
     this.active = true;
     if (!this.hasLeft) return;
     // The new present first, so that a day it replaces is not sent again for nothing.
     this.renew();
-    this.retryFailed();
+    this.retryFailed(retried);
   }
 
   /** The screen goes out of sight: renewals wait until it is entered again. */
