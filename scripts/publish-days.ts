@@ -6,7 +6,7 @@ import { CHANNELS } from '../src/services/channel-catalogue.ts';
 import { configuredListings } from '../server/listings/configured.ts';
 import { generatedDays } from '../server/listings/generator.ts';
 import { publishDays } from '../server/listings/publish.ts';
-import { sofiaTimeText } from '../server/listings/sofia-clock.ts';
+import { guideDays } from '../server/listings/sofia-clock.ts';
 
 const outDir = process.argv[2];
 if (!outDir) {
@@ -14,11 +14,8 @@ if (!outDir) {
   process.exit(2);
 }
 
-function guideDays(): [string, string][] {
-  const today = Date.parse(`${sofiaTimeText(Date.now()).slice(0, 10)}T00:00:00Z`);
-  const dates = [-1, 0, 1, 2, 3, 4].map((offset) =>
-    new Date(today + offset * 86_400_000).toISOString().slice(0, 10),
-  );
+function channelDays(): [string, string][] {
+  const dates = guideDays(Date.now());
   return CHANNELS.flatMap((channel) => dates.map((date): [string, string] => [channel.id, date]));
 }
 
@@ -29,7 +26,7 @@ const source =
 const written = await publishDays(
   resolve(outDir),
   source,
-  xmltv ? xmltv.channelDays() : guideDays(),
+  xmltv ? xmltv.channelDays() : channelDays(),
 );
 await xmltv?.close();
 console.log(

@@ -57,6 +57,26 @@ ensure_chromium() {
   exit 1
 }
 
+# The browser tests serve published days with nginx, as a static host would. Debian's package
+# starts its service when installed: a policy-rc.d that we put in place for the install stops
+# that, so nothing keeps running on port 80.
+ensure_nginx() {
+  if command -v nginx >/dev/null 2>&1 || [ -x /usr/sbin/nginx ]; then return; fi
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    echo "nginx not found; installing Debian's nginx and its brotli_static module" >&2
+    local policy=/usr/sbin/policy-rc.d placed=0
+    if [ ! -e "$policy" ]; then
+      printf '#!/bin/sh\nexit 101\n' > "$policy" && chmod +x "$policy" && placed=1
+    fi
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq nginx libnginx-mod-http-brotli-static >/dev/null
+    if [ "$placed" = 1 ]; then rm -f "$policy"; fi
+    return
+  fi
+  echo "Browser tests need nginx: run 'sudo apt-get install nginx libnginx-mod-http-brotli-static'." >&2
+  exit 1
+}
+
 # The Angular CLI would otherwise stop a first `npm start` or `npm test` to ask about usage data.
 export NG_CLI_ANALYTICS=false
 
@@ -92,6 +112,7 @@ case "$task" in
     ;;
   e2e)
     ensure_chromium
+    ensure_nginx
     build
     npx playwright test "$@"
     ;;

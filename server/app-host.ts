@@ -125,11 +125,17 @@ export async function buildServer(options: HostOptions): Promise<FastifyInstance
     requestTimeout: requestMs,
     connectionsCheckingInterval: Math.min(1_000, headersMs),
   };
+  // With TLS, HTTP/2 lets a page's files share one connection; HTTP/1.1 stays for the rest.
+  // A socket that never starts the handshake is dropped as soon as a slow header would be.
+  const tls = options.https && {
+    http2: true,
+    https: { ...options.https, ...timeouts, allowHTTP1: true, handshakeTimeout: headersMs },
+  };
   const app = Fastify({
     logger: options.logger ?? false,
     requestTimeout: requestMs,
     http: timeouts,
-    ...(options.https ? { https: { ...options.https, ...timeouts } } : {}),
+    ...tls,
     // Answers to addresses the router refuses; no hook runs for them.
     frameworkErrors: (error, request, reply) => {
       const status = error.statusCode === 414 ? 414 : 400;

@@ -1,8 +1,12 @@
 // Speed of the listings server (npm run bench), each against a floor that does the same job
 // plainly, in the same run, alternating rounds:
-// - one generated day's time, and 32 concurrent day requests as the now-on-air screen sends them;
+// - one generated day's time;
+// - cold days: bursts of 32 concurrent requests for days not asked before, as the now-on-air
+//   screen sends them, and single ones, against a bare server sending 32 bodies made in advance;
 // - the server's rate and latency under autocannon at 32 and 256 connections, against a bare
-//   node:http server that sends the same precomputed bytes;
+//   node:http server that sends the same precomputed bytes, with as many autocannon workers as
+//   the bare server can use;
+// - the host's memory under a flood of requests for days that no guide holds;
 // - the XMLTV import of generated files against a bare streaming parse of the same files with
 //   the same parser, and the peak memory of each as the file grows.
 // Servers and imports run in processes of their own; the files are made in a temporary folder
@@ -14,13 +18,20 @@ import {
   closeSync,
   mkdtempSync,
   openSync,
+  readdirSync,
+  readFileSync,
   rmSync,
   statSync,
   writeFileSync,
   writeSync,
 } from 'node:fs';
-import { createServer as createHttpServer, type OutgoingHttpHeaders } from 'node:http';
-import { tmpdir } from 'node:os';
+import {
+  Agent,
+  createServer as createHttpServer,
+  get as httpGet,
+  type OutgoingHttpHeaders,
+} from 'node:http';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SaxesParser } from 'saxes';
@@ -28,6 +39,7 @@ import { CHANNELS } from '../src/services/channel-catalogue.ts';
 import { FIXED_CHANNELS } from '../src/services/fixed-channels.ts';
 import { standInApiKey } from './app-host.ts';
 import { freePort, startHost, startNode, stopNode } from './host-process.ts';
+import { rawResponse } from './raw-response.ts';
 import { generateDay } from './listings/generator.ts';
 import { randomFrom, type Random } from './listings/seeded-random.ts';
 import { sofiaTimeText } from './listings/sofia-clock.ts';
@@ -92,48 +104,136 @@ function generation(): void {
 const NOW_ON_AIR = FIXED_CHANNELS.map((channel) => channel.channelId);
 const HEADERS = { 'x-api-key': standInApiKey(), 'accept-encoding': 'gzip, deflate, br' };
 
-async function latency(port: number): Promise<void> {
-  const dates = dateKeys(40);
-  const one = async (id: string, date: string) => {
-    const started = performance.now();
-    const response = await fetch(
-      `http://127.0.0.1:${port}/korvane/GetEventByAirdate/${id}/${date}`,
-      {
-        headers: HEADERS,
-      },
-    );
-    await response.arrayBuffer();
-    if (!response.ok) throw new Error(`${id}/${date}: ${response.status}`);
-    return performance.now() - started;
-  };
-  // Warm up the server's code paths before measuring.
-  await Promise.all(NOW_ON_AIR.map((id) => one(id, '2024-12-31')));
-  const samples: number[] = [];
-  const rounds: number[] = [];
-  for (const date of dates) {
-    const started = performance.now();
-    samples.push(...(await Promise.all(NOW_ON_AIR.map((id) => one(id, date)))));
-    rounds.push(performance.now() - started);
-  }
-  samples.sort((a, b) => a - b);
-  rounds.sort((a, b) => a - b);
-  console.log(
-    `32 concurrent day requests, ${dates.length} rounds of days not asked before (${samples.length} requests, brotli):` +
-      ` p50 ${percentile(samples, 50).toFixed(1)} ms, p99 ${percentile(samples, 99).toFixed(1)} ms` +
-      ` per request; a whole round p50 ${percentile(rounds, 50).toFixed(1)} ms,` +
-      ` p99 ${percentile(rounds, 99).toFixed(1)} ms`,
-  );
+/** A day as the server sent it over the wire, headers and all, for the floor to send again. */
+async function sample(url: string): Promise<{ headers: OutgoingHttpHeaders; body: Buffer }> {
+  const { headers, body } = await rawResponse(url, HEADERS);
+  const kept: OutgoingHttpHeaders = { ...headers };
+  for (const name of ['date', 'connection', 'keep-alive']) delete kept[name];
+  return { headers: kept, body };
 }
 
-/** The floor: node:http sending one precomputed body with the headers the server sent. */
-async function bareServer(port: number, bodyFile: string, headersJson: string): Promise<void> {
-  const body = (await import('node:fs')).readFileSync(bodyFile);
-  const headers = JSON.parse(headersJson) as OutgoingHttpHeaders;
-  const server = createHttpServer((_request, response) => {
-    response.writeHead(200, headers);
-    response.end(body);
+/**
+ * The floor: node:http sending precomputed bodies with the headers the server sent, the
+ * body chosen by the channel id in the address (`<folder>/<id>` and `<id>.json`).
+ */
+function bareServer(port: number, folder: string): void {
+  const days = new Map<string, { headers: OutgoingHttpHeaders; body: Buffer }>();
+  for (const name of readdirSync(folder).filter((file) => !file.endsWith('.json'))) {
+    days.set(name, {
+      body: readFileSync(join(folder, name)),
+      headers: JSON.parse(readFileSync(join(folder, `${name}.json`), 'utf8')),
+    });
+  }
+  const server = createHttpServer((request, response) => {
+    const day = days.get(request.url!.split('/')[3]);
+    if (!day) return response.writeHead(404).end();
+    response.writeHead(200, day.headers);
+    response.end(day.body);
   });
   server.listen(port, '127.0.0.1', () => console.log('ready'));
+}
+
+/** Writes the days sampled for the floor into a folder and starts it in a process of its own. */
+async function startBare(
+  days: Map<string, { headers: OutgoingHttpHeaders; body: Buffer }>,
+): Promise<{ port: number; stop: () => Promise<void> }> {
+  const folder = mkdtempSync(join(tmpdir(), 'zorvika-bench-bodies-'));
+  for (const [id, day] of days) {
+    writeFileSync(join(folder, id), day.body);
+    writeFileSync(join(folder, `${id}.json`), JSON.stringify(day.headers));
+  }
+  const port = await freePort();
+  const bare = await startNode([self, '--bare-server', String(port), folder]);
+  return {
+    port,
+    stop: async () => {
+      await stopNode(bare);
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+const dayUrl = (port: number, id: string, date: string) =>
+  `http://127.0.0.1:${port}/korvane/GetEventByAirdate/${id}/${date}`;
+
+// fetch's own work per request is several times a bare server's: node:http, kept alive.
+const agent = new Agent({ keepAlive: true, maxSockets: 64 });
+
+function timedGet(url: string): Promise<number> {
+  const started = performance.now();
+  return new Promise((done, fail) => {
+    httpGet(url, { agent, headers: HEADERS }, (response) => {
+      response.on('data', () => {});
+      response.on('end', () =>
+        response.statusCode === 200
+          ? done(performance.now() - started)
+          : fail(new Error(`${url}: ${response.statusCode}`)),
+      );
+    }).on('error', fail);
+  });
+}
+
+/** The times of one burst of 32 requests, one for each now-on-air channel, sent together. */
+function burst(port: number, date: string): Promise<number[]> {
+  return Promise.all(NOW_ON_AIR.map((id) => timedGet(dayUrl(port, id, date))));
+}
+
+/**
+ * A cold day: the 32 now-on-air channels' days for a date not asked before, requested at
+ * once as the screen does, against a bare server sending 32 bodies made in advance.
+ */
+async function coldDays(port: number): Promise<void> {
+  const days = new Map(
+    await Promise.all(
+      NOW_ON_AIR.map(async (id) => [id, await sample(dayUrl(port, id, '2024-12-30'))] as const),
+    ),
+  );
+  const bare = await startBare(days);
+  try {
+    // Both warm; then rounds of 10 bursts on each side, taking turns.
+    await burst(port, '2024-12-31');
+    await burst(bare.port, '2024-12-31');
+    const dates = dateKeys(ROUNDS * 10 * 2);
+    const server: number[][] = [];
+    const floor: number[][] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const [one, other] = round % 2 ? [floor, server] : [server, floor];
+      for (const side of [one, other]) {
+        const samples: number[] = [];
+        const target = side === server ? port : bare.port;
+        for (let i = 0; i < 10; i++) samples.push(...(await burst(target, dates.pop()!)));
+        side.push(samples.sort((a, b) => a - b));
+      }
+    }
+    const all = (side: number[][]) => side.flat().sort((a, b) => a - b);
+    const rows = [50, 99].map((p) => [
+      `p${p}`,
+      `${percentile(all(server), p).toFixed(1)} / ${percentile(all(floor), p).toFixed(1)} ms`,
+      spread(server.map((samples, i) => percentile(samples, p) / percentile(floor[i], p))),
+    ]);
+    console.log(
+      `\ncold days: bursts of 32 concurrent requests for days not asked before (brotli), ` +
+        `against a bare server sending 32 bodies made in advance, ${ROUNDS} rounds of 10 bursts:`,
+    );
+    table(['', 'per request, server / bare', 'ratio min/median/max'], rows);
+    // One day alone, as a schedule asks for it.
+    const alone = async (target: number) => {
+      const times: number[] = [];
+      for (const date of dateKeys(60, Date.UTC(2030, 0, 1))) {
+        times.push(await timedGet(dayUrl(target, NOW_ON_AIR[times.length % 32], date)));
+      }
+      return times.sort((a, b) => a - b);
+    };
+    const [serverAlone, bareAlone] = [await alone(port), await alone(bare.port)];
+    console.log(
+      `one cold day alone (60 requests, one after another): server p50 ${percentile(serverAlone, 50).toFixed(1)} ms, ` +
+        `p99 ${percentile(serverAlone, 99).toFixed(1)} ms; bare p50 ${percentile(bareAlone, 50).toFixed(1)} ms, ` +
+        `p99 ${percentile(bareAlone, 99).toFixed(1)} ms`,
+    );
+    console.log('target: server p50 at most 10 ms');
+  } finally {
+    await bare.stop();
+  }
 }
 
 interface Load {
@@ -143,8 +243,13 @@ interface Load {
   failures: number;
 }
 
-async function load(url: string, connections: number, duration: number): Promise<Load> {
-  const result = await autocannon({ url, connections, duration, headers: HEADERS });
+async function load(
+  url: string,
+  connections: number,
+  duration: number,
+  workers: number,
+): Promise<Load> {
+  const result = await autocannon({ url, connections, duration, workers, headers: HEADERS });
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
@@ -153,52 +258,55 @@ async function load(url: string, connections: number, duration: number): Promise
   };
 }
 
+/**
+ * autocannon's workers, doubled until the bare server answers no more than 5% faster with
+ * more: from there the server, not the load generator, is the limit. Each count is tried
+ * twice and the better taken, as other work on the machine only ever slows a run.
+ */
+async function enoughWorkers(url: string): Promise<number> {
+  const most = Math.max(1, availableParallelism() - 2);
+  const rates: string[] = [];
+  const rateWith = async (workers: number) => {
+    const rate = Math.max(
+      (await load(url, 256, 3, workers)).rps,
+      (await load(url, 256, 3, workers)).rps,
+    );
+    rates.push(`${workers}: ${Math.round(rate)}`);
+    return rate;
+  };
+  let workers = 1;
+  let rate = await rateWith(workers);
+  while (workers * 2 <= most) {
+    const more = await rateWith(workers * 2);
+    if (more < rate * 1.05) break;
+    workers *= 2;
+    rate = more;
+  }
+  console.log(
+    `\nautocannon workers: ${workers} (bare server req/s at 256 connections by workers, best of 2 runs of 3 s: ${rates.join(', ')})`,
+  );
+  return workers;
+}
+
 async function throughput(serverPort: number): Promise<void> {
   const dateKey = sofiaTimeText(Date.now()).slice(0, 10);
-  const url = `http://127.0.0.1:${serverPort}/korvane/GetEventByAirdate/bnt1/${dateKey}`;
-  const first = await fetch(url, { headers: { ...HEADERS, 'accept-encoding': 'identity' } });
-  await first.arrayBuffer();
+  const url = dayUrl(serverPort, 'bnt1', dateKey);
   // The same bytes the server sends to autocannon (which names br), headers and all.
-  const sample = await new Promise<{ headers: OutgoingHttpHeaders; body: Buffer }>((done, fail) => {
-    import('node:http').then(({ request }) =>
-      request(url, { headers: HEADERS }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const headers = { ...response.headers };
-          delete headers['date'];
-          delete headers['connection'];
-          delete headers['keep-alive'];
-          done({ headers, body: Buffer.concat(chunks) });
-        });
-      })
-        .on('error', fail)
-        .end(),
-    );
-  });
-  const folder = mkdtempSync(join(tmpdir(), 'zorvika-bench-body-'));
-  const bodyFile = join(folder, 'body');
-  writeFileSync(bodyFile, sample.body);
-  const barePort = await freePort();
-  const bare = await startNode([
-    self,
-    '--bare-server',
-    String(barePort),
-    bodyFile,
-    JSON.stringify(sample.headers),
-  ]);
-  const bareUrl = `http://127.0.0.1:${barePort}/korvane/GetEventByAirdate/bnt1/${dateKey}`;
+  const day = await sample(url);
+  const bare = await startBare(new Map([['bnt1', day]]));
+  const bareUrl = dayUrl(bare.port, 'bnt1', dateKey);
   try {
+    const workers = await enoughWorkers(bareUrl);
     // Both warm, then alternating rounds of 5 s at each load.
-    await load(url, 32, 2);
-    await load(bareUrl, 32, 2);
+    await load(url, 32, 2, workers);
+    await load(bareUrl, 32, 2, workers);
     const rows: string[][] = [];
     for (const connections of [32, 256]) {
       const server: Load[] = [];
       const floor: Load[] = [];
       for (let round = 0; round < ROUNDS; round++) {
-        server.push(await load(url, connections, 5));
-        floor.push(await load(bareUrl, connections, 5));
+        server.push(await load(url, connections, 5, workers));
+        floor.push(await load(bareUrl, connections, 5, workers));
       }
       const failures = server.reduce((sum, run) => sum + run.failures, 0);
       rows.push([
@@ -212,8 +320,9 @@ async function throughput(serverPort: number): Promise<void> {
       ]);
     }
     console.log(
-      `\nserver against a bare node:http server sending the same ${sample.body.length} bytes ` +
-        `(one day, ${sample.headers['content-encoding'] ?? 'identity'}), ${ROUNDS} rounds of 5 s each:`,
+      `\nserver against a bare node:http server sending the same ${day.body.length} bytes ` +
+        `(one day, ${day.headers['content-encoding'] ?? 'identity'}), ${ROUNDS} rounds of 5 s each, ` +
+        `autocannon with ${workers} workers:`,
     );
     table(
       [
@@ -229,9 +338,88 @@ async function throughput(serverPort: number): Promise<void> {
     );
     console.log('target: req/s ratio at least 0.5, p99 ratio at most 2');
   } finally {
-    await stopNode(bare);
+    await bare.stop();
+  }
+}
+
+/** Resident and peak resident memory of a process, in MiB, as Linux counts them. */
+function memoryOf(pid: number): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kib = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(status)?.[1]);
+  return { rss: kib('VmRSS') / 1024, peak: kib('VmHWM') / 1024 };
+}
+
+const FLOOD = 100_000;
+const CACHE_CAP_MIB = 128;
+
+/**
+ * 100,000 requests for days that no guide holds, each a channel and a date not asked
+ * before, as a client may send them: the server's memory must not grow with them.
+ */
+async function flood(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'zorvika-bench-flood-'));
+  const guide = join(folder, 'guide.xml');
+  const start = Date.parse(`${sofiaTimeText(Date.now()).slice(0, 10)}T06:00:00Z`);
+  writeFileSync(
+    guide,
+    `<tv><channel id="bnt1.bg"><display-name>BNT 1</display-name></channel>` +
+      `<programme start="${xmltvTime(start)}" stop="${xmltvTime(start + 3_600_000)}" channel="bnt1.bg">` +
+      `<title>Новини</title></programme></tv>`,
+  );
+  const dates = dateKeys(Math.ceil(FLOOD / CHANNELS.length), Date.UTC(1990, 0, 1));
+  console.log('\nflood of channel-days not asked before (64 connections):');
+  const rows: string[][] = [];
+  try {
+    // Generated days are made for any date, at about a millisecond each: fewer of them.
+    for (const [label, settings, amount] of [
+      ['XMLTV, every day empty', { LISTINGS_XMLTV: guide }, FLOOD],
+      ['generated days', {}, FLOOD / 5],
+    ] as const) {
+      const port = await freePort();
+      const server = await startHost(port, settings);
+      try {
+        const before = memoryOf(server.pid!);
+        let sent = 0;
+        const started = performance.now();
+        const result = await autocannon({
+          url: `http://127.0.0.1:${port}`,
+          connections: 64,
+          amount,
+          headers: HEADERS,
+          requests: [
+            {
+              setupRequest: (request) => {
+                const channel = CHANNELS[sent % CHANNELS.length].id;
+                const date = dates[Math.floor(sent / CHANNELS.length)];
+                sent++;
+                return { ...request, path: `/korvane/GetEventByAirdate/${channel}/${date}` };
+              },
+            },
+          ],
+        });
+        const seconds = (performance.now() - started) / 1000;
+        const after = memoryOf(server.pid!);
+        rows.push([
+          label,
+          `${result.requests.total.toLocaleString('en-US')} in ${seconds.toFixed(1)} s`,
+          String(result.non2xx + result.errors + result.timeouts),
+          `${before.rss.toFixed(0)} MiB`,
+          `${after.rss.toFixed(0)} MiB`,
+          `${after.peak.toFixed(0)} MiB`,
+          `${(after.peak - before.rss).toFixed(0)} MiB`,
+        ]);
+      } finally {
+        await stopNode(server);
+      }
+    }
+  } finally {
     rmSync(folder, { recursive: true, force: true });
   }
+  table(
+    ['listings', 'requests', 'failed', 'RSS before', 'RSS after', 'peak RSS', 'peak growth'],
+    rows,
+  );
+  console.log(`target: peak growth within the day cache's ${CACHE_CAP_MIB} MiB plus 100 MiB`);
 }
 
 // ---- XMLTV files made for the benchmark ----
@@ -512,7 +700,7 @@ async function imports(): Promise<void> {
 }
 
 const [mode, ...args] = process.argv.slice(2);
-if (mode === '--bare-server') await bareServer(Number(args[0]), args[1], args[2]);
+if (mode === '--bare-server') bareServer(Number(args[0]), args[1]);
 else if (mode === '--parse' || mode === '--import') await childRun(mode, args[0]);
 else if (mode === '--make') {
   // A file to try by hand: --make PATH full|hostile|lean [MB]
@@ -528,14 +716,19 @@ else if (mode === '--make') {
   // The XMLTV part alone.
   await imports();
 } else {
-  generation();
-  const port = await freePort();
-  const server = await startHost(port);
-  try {
-    await latency(port);
-    await throughput(port);
-  } finally {
-    await stopNode(server);
+  // `node server/bench.ts flood imports` runs only the parts named.
+  const wanted = (part: string) => !mode || [mode, ...args].includes(part);
+  if (wanted('generation')) generation();
+  if (wanted('latency') || wanted('throughput')) {
+    const port = await freePort();
+    const server = await startHost(port);
+    try {
+      if (wanted('latency')) await coldDays(port);
+      if (wanted('throughput')) await throughput(port);
+    } finally {
+      await stopNode(server);
+    }
   }
-  await imports();
+  if (wanted('flood')) await flood();
+  if (wanted('imports')) await imports();
 }

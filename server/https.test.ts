@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { connect as connectHttp2 } from 'node:http2';
 import { request } from 'node:https';
+import { connect as connectTcp } from 'node:net';
+import { connect as connectTls } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -30,6 +34,7 @@ describe('the host over HTTPS', () => {
         cert: certificates.current,
         key: readFileSync(join(root, 'server/tls/Certificate2023.key')),
       },
+      timeouts: { headersMs: 300, requestMs: 600 },
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
@@ -75,5 +80,53 @@ describe('the host over HTTPS', () => {
 
   it('is refused by a client that trusts only the other certificate', async () => {
     await assert.rejects(get('127.0.0.1', certificates.next), /self.signed|unable to verify/i);
+  });
+
+  it('speaks HTTP/2 to a client that offers it, one connection for several files', async () => {
+    const session = connectHttp2(`https://127.0.0.1:${port}`, { ca: certificates.current });
+    try {
+      const get = (path: string, headers: Record<string, string> = {}) =>
+        new Promise<{ status: number; encoding?: string; body: Buffer }>((resolve, reject) => {
+          const stream = session.request({ ':path': path, ...headers });
+          const chunks: Buffer[] = [];
+          let status = 0;
+          let encoding: string | undefined;
+          stream.on('response', (response) => {
+            status = Number(response[':status']);
+            encoding = response['content-encoding'] as string | undefined;
+          });
+          stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+          stream.on('end', () => resolve({ status, encoding, body: Buffer.concat(chunks) }));
+          stream.on('error', reject);
+        });
+      const [day, page] = await Promise.all([
+        get('/korvane/GetEventByAirdate/bnt1/2024-11-05', {
+          'x-api-key': standInApiKey(),
+          'accept-encoding': 'br',
+        }),
+        get('/', { accept: 'text/html' }),
+      ]);
+      assert.equal(session.alpnProtocol, 'h2');
+      assert.equal(day.status, 200);
+      assert.equal(day.encoding, 'br');
+      assert.equal(page.status, 200);
+      assert.match(page.body.toString(), /Зорвика/);
+    } finally {
+      session.close();
+    }
+  });
+
+  it('drops a socket that never starts the handshake, or never finishes its headers', async () => {
+    const silent = connectTcp(port, '127.0.0.1');
+    const slow = connectTls({ host: '127.0.0.1', port, ca: certificates.current });
+    await Promise.all([once(silent, 'connect'), once(slow, 'secureConnect')]);
+    slow.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');
+    let answer = '';
+    slow.on('data', (chunk) => (answer += chunk));
+    silent.resume();
+    const started = performance.now();
+    await Promise.all([once(silent, 'close'), once(slow, 'close')]);
+    assert.ok(performance.now() - started < 3_000, `${performance.now() - started} ms`);
+    assert.match(answer, /^HTTP\/1\.1 408/);
   });
 });

@@ -1,55 +1,133 @@
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
-/** One channel-day body, serialised once, in each form it is sent in. */
-export interface EncodedDay {
-  identity: Buffer;
-  br: Buffer;
-  gzip: Buffer;
-  /** The entity tag of the identity form; the compressed forms add "-br" and "-gz". */
-  tag: string;
+export type Coding = 'br' | 'gzip';
+
+/** Brotli's and gzip's quality levels for a body. */
+export interface Qualities {
+  br: number;
+  gzip: number;
 }
 
 /**
- * Brotli's quality 7 gives nearly the size of 11 (about 4.1 against 3.6 KiB for a
- * generated day of 30 KiB) at a twentieth of the time, which suits a body made on a
- * request; published days, made once, take 11.
+ * For a body made on a request. On a generated day of 31 KiB, brotli 5 takes 0.3 ms for
+ * 3.8 KiB where 11 takes 33 ms for 3.4 KiB, and gzip 6 is as fast as 1 and near 9's size.
  */
-export async function encodeDay(json: string, brotliQuality = 7): Promise<EncodedDay> {
-  const identity = Buffer.from(json, 'utf8');
-  const [br, gz] = await Promise.all([
-    brotli(identity, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: brotliQuality,
-        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-        [constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
-      },
-    }),
-    gzipped(identity, { level: 9 }),
-  ]);
-  const tag = createHash('sha256').update(identity).digest('base64url').slice(0, 22);
-  return { identity, br, gzip: gz, tag };
+export const ON_REQUEST: Qualities = { br: 5, gzip: 6 };
+/** Published days are compressed once and sent many times. */
+export const BEST: Qualities = { br: 11, gzip: 9 };
+
+/**
+ * zlib hands back a view of its own output buffer, which is far larger than a small
+ * body: a copy of the exact size keeps only the body's bytes alive.
+ */
+function ownBytes(view: Buffer): Buffer {
+  const copy = Buffer.allocUnsafeSlow(view.length);
+  view.copy(copy);
+  return copy;
 }
+
+/**
+ * The fast levels run on the calling thread: handed to the thread pool, a day at brotli 5
+ * costs the event loop as much as compressing it there (the encoder is set up on the
+ * calling thread either way), and takes twice as long to come back. The slow levels are
+ * worth a thread of their own.
+ */
+const INLINE_UP_TO = 6;
+
+export async function compress(body: Buffer, coding: Coding, quality: number): Promise<Buffer> {
+  const options = {
+    level: quality,
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: quality,
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  };
+  const inline = quality <= INLINE_UP_TO;
+  const packed =
+    coding === 'br'
+      ? inline
+        ? brotliCompressSync(body, options)
+        : await brotli(body, options)
+      : inline
+        ? gzipSync(body, options)
+        : await gzipped(body, options);
+  return ownBytes(packed);
+}
+
+/**
+ * Below this a compressed form saves less than the headers it needs (an empty day is 2
+ * bytes, and 22 in gzip), and each compression leaves native memory behind it until a
+ * collection: a flood of empty days would be paid for in memory, not in bytes sent.
+ */
+const MIN_COMPRESSED = 1024;
+
+/**
+ * One channel-day body, serialised once. Its compressed forms are made when a client first
+ * asks for one, so a day costs only the encoding its clients take.
+ */
+export class EncodedDay {
+  readonly identity: Buffer;
+  /** The entity tag of the identity form; the compressed forms add "-br" and "-gz". */
+  readonly tag: string;
+  private readonly forms = new Map<Coding, Promise<Buffer>>();
+  private readonly qualities: Qualities;
+  private readonly grew: (bytes: number) => void;
+
+  constructor(json: string, qualities = ON_REQUEST, grew: (bytes: number) => void = () => {}) {
+    this.identity = ownBytes(Buffer.from(json, 'utf8'));
+    this.tag = createHash('sha256').update(this.identity).digest('base64url').slice(0, 22);
+    this.qualities = qualities;
+    this.grew = grew;
+  }
+
+  /** The coding this body is served in to a client that takes `wanted`. */
+  codingFor(wanted: Coding | undefined): Coding | undefined {
+    return this.identity.length < MIN_COMPRESSED ? undefined : wanted;
+  }
+
+  /** The body in the coding given, or as it is without one; requests that meet share one. */
+  body(coding?: Coding): Promise<Buffer> {
+    if (!coding) return Promise.resolve(this.identity);
+    let form = this.forms.get(coding);
+    if (!form) {
+      form = compress(this.identity, coding, this.qualities[coding]);
+      this.forms.set(coding, form);
+      form.then(
+        (bytes) => this.grew(bytes.length),
+        () => this.forms.delete(coding),
+      );
+    }
+    return form;
+  }
+}
+
+/**
+ * What an entry holds beyond its bodies' bytes: the map slot, the entry and day objects,
+ * the buffers' own objects, the key and the tag. Measured at about 830 bytes of heap for
+ * an empty day; rounded up, so that a cache of empty days stays within its size.
+ */
+const ENTRY_OVERHEAD = 1024;
 
 interface Entry {
   generation: number;
-  day: Promise<EncodedDay>;
+  day: EncodedDay;
   bytes: number;
 }
 
 /**
  * Channel-day bodies by key, each kept with the generation of the listings it was built
  * from: when the listings change, an older body is built anew on its next request. The
- * least recently used bodies go once the cache holds more than its size, since requests
- * may name any date.
+ * least recently used bodies go once the cache holds more than its size.
  */
 export class DayCache {
   private readonly entries = new Map<string, Entry>();
-  private bytes = 0;
+  private held = 0;
 
   private readonly maxBytes: number;
 
@@ -57,36 +135,43 @@ export class DayCache {
     this.maxBytes = maxBytes;
   }
 
-  get(key: string, generation: number, build: () => unknown): Promise<EncodedDay> {
+  /** The bytes the kept bodies hold, with each entry's overhead. */
+  get bytes(): number {
+    return this.held;
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  get(key: string, generation: number, build: () => unknown): EncodedDay {
     const found = this.entries.get(key);
     if (found) {
-      this.remove(key, found);
+      this.entries.delete(key);
       if (found.generation === generation) {
         this.entries.set(key, found);
-        this.bytes += found.bytes;
         return found.day;
       }
+      this.held -= found.bytes;
     }
-    // Requests that meet while the body is made share the one promise.
-    const entry: Entry = { generation, day: encodeDay(JSON.stringify(build())), bytes: 0 };
+    const json = JSON.stringify(build());
+    // A form compressed later counts once it is made, if its entry is still kept.
+    const day = new EncodedDay(json, ON_REQUEST, (bytes) => {
+      if (this.entries.get(key) === entry) this.add(entry, bytes);
+    });
+    const entry: Entry = { generation, day, bytes: 0 };
     this.entries.set(key, entry);
-    entry.day.then(
-      (day) => {
-        if (this.entries.get(key) !== entry) return;
-        entry.bytes = key.length + day.identity.length + day.br.length + day.gzip.length;
-        this.bytes += entry.bytes;
-        for (const [oldest, old] of this.entries) {
-          if (this.bytes <= this.maxBytes || old === entry) break;
-          this.remove(oldest, old);
-        }
-      },
-      () => this.entries.get(key) === entry && this.remove(key, entry),
-    );
+    this.add(entry, ENTRY_OVERHEAD + key.length * 2 + day.identity.length);
     return entry.day;
   }
 
-  private remove(key: string, entry: Entry): void {
-    this.entries.delete(key);
-    this.bytes -= entry.bytes;
+  private add(entry: Entry, bytes: number): void {
+    entry.bytes += bytes;
+    this.held += bytes;
+    for (const [oldest, old] of this.entries) {
+      if (this.held <= this.maxBytes || old === entry) break;
+      this.entries.delete(oldest);
+      this.held -= old.bytes;
+    }
   }
 }

@@ -9,6 +9,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, standInApiKey } from '../app-host.ts';
 import { rawResponse } from '../raw-response.ts';
+import { preferredEncoding } from './plugin.ts';
 
 const KEY = standInApiKey();
 
@@ -243,6 +244,30 @@ describe('stand-in listings over HTTP', () => {
     assert.ok(performance.now() - started >= 230);
     assert.equal(delayed.status, 200);
     assert.ok(Array.isArray(await delayed.json()));
+  });
+});
+
+describe('the coding a day is sent in', () => {
+  it('follows Accept-Encoding, where q=0 means not acceptable', () => {
+    for (const [header, coding] of [
+      [undefined, undefined],
+      ['', undefined],
+      ['identity', undefined],
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['GZIP;Q=0.5', 'gzip'],
+      ['*', 'br'],
+      ['br;q=0, *', 'gzip'],
+      ['br;q=0, gzip;q=0, *', undefined],
+      ['*;q=0', undefined],
+      ['br;q=0.0, gzip;q=0.001', 'gzip'],
+      ['br; q=0 , gzip', 'gzip'],
+      ['deflate, gzip;q=0.5, br;q=0', 'gzip'],
+      ['br;q=x', undefined],
+      [['gzip', 'br'], 'br'],
+    ] as [string | string[] | undefined, string | undefined][]) {
+      assert.equal(preferredEncoding(header), coding, String(header));
+    }
   });
 });
 

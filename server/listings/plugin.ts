@@ -3,11 +3,12 @@ import { hash, timingSafeEqual } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CHANNELS } from '../../src/services/channel-catalogue.ts';
-import { DayCache, type EncodedDay } from './day-cache.ts';
+import { DayCache, EncodedDay, type Coding } from './day-cache.ts';
 import { firstDay, type DaySource } from './day-source.ts';
 import { BrokenFixture, readFixture, type Fixture } from './fixtures.ts';
 import { generatedDays } from './generator.ts';
 import { isPosterName, posterSvg } from './posters.ts';
+import { guideDays } from './sofia-clock.ts';
 import type { XmltvSource } from './xmltv/source.ts';
 
 export interface ListingsOptions {
@@ -52,19 +53,21 @@ function keyMatches(given: string | string[] | undefined, expected: Buffer): boo
   return timingSafeEqual(hash('sha256', given, 'buffer'), expected);
 }
 
-/** The compressed form a client takes, brotli before gzip; none when it names neither. */
-export function preferredEncoding(
-  header: string | string[] | undefined,
-): 'br' | 'gzip' | undefined {
+/**
+ * The compressed form a client takes, brotli before gzip; none when it names neither. A
+ * coding with q=0 is not acceptable, also when a `*` would otherwise cover it.
+ */
+export function preferredEncoding(header: string | string[] | undefined): Coding | undefined {
   const accepted = new Set<string>();
+  const refused = new Set<string>();
   for (const item of String(header ?? '').split(',')) {
     const [coding, ...params] = item.split(';').map((part) => part.trim().toLowerCase());
     const q = params.find((param) => param.startsWith('q='));
-    if (q && !(Number(q.slice(2)) > 0)) continue;
-    if (coding === '*') accepted.add('br').add('gzip');
-    else accepted.add(coding);
+    (q && !(Number(q.slice(2)) > 0) ? refused : accepted).add(coding);
   }
-  return accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : undefined;
+  const takes = (coding: Coding) =>
+    accepted.has(coding) || (accepted.has('*') && !refused.has(coding));
+  return takes('br') ? 'br' : takes('gzip') ? 'gzip' : undefined;
 }
 
 /** Whether `If-None-Match` names the day in any of its forms (weak comparison, as for a GET). */
@@ -76,9 +79,9 @@ function isFresh(header: string | string[] | undefined, tag: string): boolean {
   });
 }
 
-function sendDay(request: FastifyRequest, reply: FastifyReply, day: EncodedDay) {
-  const encoding = preferredEncoding(request.headers['accept-encoding']);
-  const suffix = encoding === 'br' ? '-br' : encoding === 'gzip' ? '-gz' : '';
+async function sendDay(request: FastifyRequest, reply: FastifyReply, day: EncodedDay) {
+  const coding = day.codingFor(preferredEncoding(request.headers['accept-encoding']));
+  const suffix = coding === 'br' ? '-br' : coding === 'gzip' ? '-gz' : '';
   reply
     .type('application/json; charset=utf-8')
     .header('ETag', `"${day.tag}${suffix}"`)
@@ -86,8 +89,9 @@ function sendDay(request: FastifyRequest, reply: FastifyReply, day: EncodedDay) 
     // Stored, but asked after each time: a changed guide changes today's day.
     .header('Cache-Control', 'no-cache');
   if (isFresh(request.headers['if-none-match'], day.tag)) return reply.code(304).send();
-  if (encoding) reply.header('Content-Encoding', encoding);
-  return reply.send(encoding === 'br' ? day.br : encoding === 'gzip' ? day.gzip : day.identity);
+  const body = await day.body(coding);
+  if (coding) reply.header('Content-Encoding', coding);
+  return reply.send(body);
 }
 
 function errorBody(reply: FastifyReply, status: number, error: string, message: string) {
@@ -164,11 +168,12 @@ export async function listingsPlugin(
           `Status ${fixture.status} set by the fixture.`,
         );
       }
-      const day = await cache.get(
-        `${channelId}/${dateKey}`,
-        generation(),
-        () => firstDay(sources, channelId, dateKey) ?? [],
-      );
+      const build = () => firstDay(sources, channelId, dateKey) ?? [];
+      // Any date may be asked for, but the guide asks only for the days it shows: only
+      // those are kept, so a flood of other dates costs work, never memory.
+      const day = guideDays(Date.now()).includes(dateKey)
+        ? cache.get(`${channelId}/${dateKey}`, generation(), build)
+        : new EncodedDay(JSON.stringify(build()));
       return sendDay(request, reply, day);
     },
   );

@@ -1,6 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { encodeDay } from './day-cache.ts';
+import { BEST, EncodedDay } from './day-cache.ts';
 import type { DaySource } from './day-source.ts';
 import { isPosterName, posterSvg } from './posters.ts';
 
@@ -38,14 +38,15 @@ export async function publishDays(
   const posters = new Set<string>();
   let count = 0;
   const write = async (channelId: string, dateKey: string, json: string) => {
-    const encoded = await encodeDay(json, 11);
+    const day = new EncodedDay(json, BEST);
+    const [br, gz] = await Promise.all([day.body('br'), day.body('gzip')]);
     const folder = join(outDir, 'GetEventByAirdate', channelId);
     await mkdir(folder, { recursive: true });
     const path = join(folder, dateKey);
     await Promise.all([
-      writeFile(path, encoded.identity),
-      writeFile(`${path}.br`, encoded.br),
-      writeFile(`${path}.gz`, encoded.gzip),
+      writeFile(path, day.identity),
+      writeFile(`${path}.br`, br),
+      writeFile(`${path}.gz`, gz),
     ]);
   };
   // Brotli's best quality is slow; a few days at once keep the thread pool busy.

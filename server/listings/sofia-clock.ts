@@ -99,6 +99,12 @@ export function sofiaTimeText(ms: number): string {
   return `${dateKeyOf(day)}T${TWO_DIGITS[hour]}:${TWO_DIGITS[minute]}:${TWO_DIGITS[second % 60]}`;
 }
 
+/** The days the guide shows at an instant: yesterday to four days after Sofia's date. */
+export function guideDays(ms: number): string[] {
+  const today = Math.floor((ms + sofiaOffsetMs(ms)) / DAY_MS);
+  return [-1, 0, 1, 2, 3, 4].map((offset) => dateKeyOf(today + offset));
+}
+
 /**
  * The TV day an instant belongs to, as a date key: the Sofia date, counted from 06:00 to
  * 06:00, so that a programme at 02:30 belongs to the evening before.
