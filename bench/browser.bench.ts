@@ -8,8 +8,18 @@
 // Lighthouse's simulated throttling misreads first paint when the page is served with
 // Cross-Origin-Opener-Policy, so paints, long tasks and frames are read in the page itself
 // (PerformanceObserver, requestAnimationFrame) with the throttling applied through CDP.
-import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { type ChildProcess } from 'node:child_process';
+// Lighthouse itself runs at the end with the throttling it applies (devtools), for its
+// own scores: `npx --yes lighthouse@13` fetches it for that part alone, so that no
+// `npm ci` carries its hundred packages for a figure read by hand.
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
+import { execFile, type ChildProcess } from 'node:child_process';
 import {
   cpSync,
   mkdirSync,
@@ -23,6 +33,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
 import { CHANNELS } from '../src/services/channel-catalogue.ts';
@@ -54,6 +65,8 @@ const SCHEDULE_AT = '2025-06-21T14:00:00+03:00';
 const SCHEDULE_DAY = '2025-06-21';
 const SCHEDULE_CHANNEL = 'BNCE';
 const SCHEDULE_RECORDS = 50;
+/** The first row of the channel list, tapped before and after start-up. */
+const TAPPED_CHANNEL = 'bnt1';
 /**
  * The schedule's day waits this long at the server, so that it arrives at a screen that
  * is up. Now on air needs no such wait: six connections to one host already spread its
@@ -84,6 +97,9 @@ interface PageBench {
   lastInput: number;
   /** When the static first screen left the page, if it had one. */
   firstScreenGone: number;
+  /** The latest tap, and whether the app had drawn anything by then. */
+  lastTap: number;
+  tapBeforeStart: boolean;
   pending?: Promise<number>;
   watch(selector: string, kind: 'logos' | 'times', expected: number, afterInput: boolean): void;
 }
@@ -117,6 +133,8 @@ function instrument(startsAt: number): void {
     longTasks: [] as [number, number][],
     lastInput: Number.NaN,
     firstScreenGone: Number.NaN,
+    lastTap: Number.NaN,
+    tapBeforeStart: false,
   } as PageBench;
   (window as unknown as { __bench: PageBench }).__bench = bench;
   performance.setResourceTimingBufferSize(5000);
@@ -132,6 +150,14 @@ function instrument(startsAt: number): void {
     for (const entry of list.getEntries()) bench.longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
   addEventListener('input', (event) => (bench.lastInput = event.timeStamp), true);
+  addEventListener(
+    'click',
+    (event) => {
+      bench.lastTap = event.timeStamp;
+      bench.tapBeforeStart = (document.querySelector('app-root')?.childElementCount ?? 0) === 0;
+    },
+    true,
+  );
   // The first screen is a child of body: once body is there, watching its children alone
   // costs nothing. The parser may add body before the first screen, so it is seen first.
   const shell = new MutationObserver(() => {
@@ -214,17 +240,40 @@ function inPage(page: Page) {
         const bench = (window as unknown as { __bench: PageBench }).__bench;
         const { fcp, lcp, longTasks, lastInput, firstScreenGone } = bench;
         const [floorReady] = performance.getEntriesByName('channel-list-ready');
-        return {
-          fcp,
-          lcp,
-          longTasks,
-          lastInput,
-          // The guide's list works once its static first screen has gone (at first paint
-          // when it has none); the floor's once its script has wired the search box.
-          listReady:
-            floorReady?.startTime ?? (Number.isNaN(firstScreenGone) ? fcp : firstScreenGone),
-          now: performance.now(),
-        };
+        // The guide's list works once its static first screen has gone (at first paint
+        // when it has none); the floor's once its script has wired the search box.
+        const listReady =
+          floorReady?.startTime ?? (Number.isNaN(firstScreenGone) ? fcp : firstScreenGone);
+        // The page itself, and every file but the pictures asked for before the list works.
+        const files =
+          1 +
+          performance
+            .getEntriesByType('resource')
+            .filter(
+              (entry) =>
+                entry.startTime < listReady &&
+                (entry as PerformanceResourceTiming).initiatorType !== 'img' &&
+                !/\.(jpg|png|webp|svg)(\?|$)/.test(entry.name),
+            ).length;
+        return { fcp, lcp, longTasks, lastInput, listReady, files, now: performance.now() };
+      }),
+    /** Resolves with the time of the first frame that shows the schedule with rows. */
+    scheduleShown: () =>
+      page.evaluate(
+        () =>
+          new Promise<number>((done) => {
+            const step = () => {
+              const text = document.querySelector('app-schedule')?.textContent ?? '';
+              if (/\d{1,2}:\d{2} - /.test(text)) done(performance.now());
+              else requestAnimationFrame(step);
+            };
+            step();
+          }),
+      ),
+    tap: () =>
+      page.evaluate(() => {
+        const { lastTap, tapBeforeStart } = (window as unknown as { __bench: PageBench }).__bench;
+        return { lastTap, tapBeforeStart };
       }),
     /** When the last byte of the latest listings answer for the given path part arrived. */
     answerEnd: (pathPart: string) =>
@@ -244,20 +293,30 @@ function inPage(page: Page) {
 // ---------------------------------------------------------------------------------------
 // Measurements
 
-async function phonePage(browser: Browser, side: Side, at: string) {
-  const context = await browser.newContext({
+function phoneContext(browser: Browser, side: Side, serviceWorkers: 'allow' | 'block') {
+  return browser.newContext({
     ...devices['Pixel 7'],
     baseURL: side.origin,
     locale: 'bg-BG',
     timezoneId: 'Europe/Sofia',
-    serviceWorkers: 'block',
+    serviceWorkers,
   });
+}
+
+/** A page of the context, throttled as a phone on a slow network and instrumented. */
+async function throttledPage(context: BrowserContext, at: string) {
   const page = await context.newPage();
   const cdp: CDPSession = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   await page.addInitScript(instrument, Date.parse(at));
+  return { page, cdp };
+}
+
+async function phonePage(browser: Browser, side: Side, at: string) {
+  const context = await phoneContext(browser, side, 'block');
+  const { page, cdp } = await throttledPage(context, at);
   return { page, cdp, close: () => context.close() };
 }
 
@@ -267,6 +326,11 @@ interface Sample {
   tbt: number;
   blockedBeforePaint: number;
   listReady: number;
+  files: number;
+  /** The return visit: the guide through its service worker, the floor from the HTTP cache. */
+  returnFcp: number;
+  returnReady: number;
+  returnTbt: number;
   keystrokes: number[];
   nowOnAir: number;
   heapMb: number;
@@ -280,20 +344,24 @@ function blockingTime(longTasks: [number, number][], from: number, to = Infinity
     .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
 }
 
+/** The channel list's state once five seconds have passed without a long task. */
+async function settledList(page: Page, side: Side) {
+  const bench = inPage(page);
+  for (;;) {
+    await page.waitForTimeout(500);
+    const state = await bench.state();
+    const lastBusy = Math.max(state.fcp, ...state.longTasks.map(([s, d]) => s + d));
+    if (!Number.isNaN(state.fcp) && state.now - lastBusy > 5000) return state;
+    if (state.now > 120_000) throw new Error(`${side.name}: the channel list never settled`);
+  }
+}
+
 async function channelList(browser: Browser, side: Side, expected: Map<string, number>) {
   const { page, close } = await phonePage(browser, side, NOW_ON_AIR_AT);
   try {
     const bench = inPage(page);
     await page.goto(side.channelList);
-    // Loaded once five seconds pass without a long task.
-    let state = await bench.state();
-    for (;;) {
-      await page.waitForTimeout(500);
-      state = await bench.state();
-      const lastBusy = Math.max(state.fcp, ...state.longTasks.map(([s, d]) => s + d));
-      if (!Number.isNaN(state.fcp) && state.now - lastBusy > 5000) break;
-      if (state.now > 120_000) throw new Error(`${side.name}: the channel list never settled`);
-    }
+    const state = await settledList(page, side);
     const load = {
       fcp: state.fcp,
       lcp: state.lcp,
@@ -302,6 +370,7 @@ async function channelList(browser: Browser, side: Side, expected: Map<string, n
       tbt: blockingTime(state.longTasks, state.fcp),
       blockedBeforePaint: blockingTime(state.longTasks, 0, state.fcp),
       listReady: state.listReady,
+      files: state.files,
     };
     if (process.env['BENCH_VERBOSE']) console.log(side.name, JSON.stringify(state));
 
@@ -354,11 +423,93 @@ async function schedule(browser: Browser, side: Side) {
   }
 }
 
+/** Every file the guide's service worker fetches at install, as its manifest lists them. */
+function prefetchedFiles(): string[] {
+  const manifest = JSON.parse(readFileSync(join(appDir, 'ngsw.json'), 'utf8')) as {
+    assetGroups: { installMode: string; urls: string[] }[];
+  };
+  return manifest.assetGroups
+    .filter((group) => group.installMode === 'prefetch')
+    .flatMap((group) => group.urls);
+}
+
+/**
+ * The channel list opened a second time: the guide once its service worker controls the
+ * page and holds every file it prefetches, the floor from the browser's HTTP cache. The
+ * first visit runs unthrottled; it only fills the caches.
+ */
+async function returnVisit(browser: Browser, side: Side) {
+  const guide = side.name === 'guide';
+  const context = await phoneContext(browser, side, guide ? 'allow' : 'block');
+  try {
+    const first = await context.newPage();
+    await first.addInitScript(instrument, Date.parse(NOW_ON_AIR_AT));
+    await first.goto(side.channelList);
+    if (guide) {
+      // Registered once the app is stable, which its last rows may hold off for a while.
+      await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 60_000,
+      });
+      await first.waitForFunction(
+        async (urls) => {
+          for (const url of urls) if (!(await caches.match(url))) return false;
+          return true;
+        },
+        prefetchedFiles(),
+        { timeout: 60_000, polling: 500 },
+      );
+    } else {
+      await first.waitForLoadState('load');
+    }
+    await first.close();
+    const { page } = await throttledPage(context, NOW_ON_AIR_AT);
+    await page.goto(side.channelList);
+    const state = await settledList(page, side);
+    return {
+      returnFcp: state.fcp,
+      returnReady: state.listReady,
+      returnTbt: blockingTime(state.longTasks, state.fcp),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * From a tap on the channel list's first row until the schedule shows rows: on the static
+ * first screen as soon as it is painted, before the app has started, or on the started
+ * list once it works.
+ */
+async function tapFirstRow(browser: Browser, side: Side, when: 'before' | 'after') {
+  const { page, close } = await phonePage(browser, side, NOW_ON_AIR_AT);
+  try {
+    const bench = inPage(page);
+    await page.goto(side.channelList, { waitUntil: 'commit' });
+    if (when === 'before') {
+      await page.locator('#first-screen .list-row-main').first().click();
+    } else {
+      await page.waitForFunction(() => document.getElementById('first-screen') === null);
+      await page.locator('app-tab1 .list-row-main').first().click();
+    }
+    const shownAt = await bench.scheduleShown();
+    const { lastTap, tapBeforeStart } = await bench.tap();
+    if (tapBeforeStart !== (when === 'before')) {
+      console.log(
+        `note: the tap meant ${when} start-up came ${tapBeforeStart ? 'before' : 'after'} it`,
+      );
+    }
+    return shownAt - lastTap;
+  } finally {
+    await close();
+  }
+}
+
 async function measure(browser: Browser, side: Side, expected: Map<string, number>) {
   const list = await channelList(browser, side, expected);
+  const again = await returnVisit(browser, side);
   const air = await nowOnAir(browser, side);
   const day = await schedule(browser, side);
-  const sample: Sample = { ...list, ...air, schedule: day };
+  const sample: Sample = { ...list, ...again, ...air, schedule: day };
   if (process.env['BENCH_VERBOSE']) console.log(side.name, JSON.stringify(sample));
   for (const [name, value] of Object.entries(sample)) {
     if ([value].flat().some((v) => !Number.isFinite(v))) {
@@ -414,6 +565,10 @@ function writeFixtures(dir: string, counts: RowCounts): void {
   write(SCHEDULE_CHANNEL, SCHEDULE_DAY, today, SCHEDULE_DELAY_MS);
   const dayBefore = new Date(Date.parse(SCHEDULE_DAY) - 86_400_000).toISOString().slice(0, 10);
   write(SCHEDULE_CHANNEL, dayBefore, [], 0);
+  const nowOnAirDayBefore = new Date(Date.parse(NOW_ON_AIR_DAY) - 86_400_000)
+    .toISOString()
+    .slice(0, 10);
+  write(TAPPED_CHANNEL, nowOnAirDayBefore, [], 0);
 }
 
 /** Angular's `formatDate` stand-in: see bench/floor/format-date.ts. */
@@ -501,37 +656,141 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+const ratioText = (value: number) => (Number.isFinite(value) ? value.toFixed(2) : '–');
+const spread = (ratios: number[]) =>
+  `${ratioText(Math.min(...ratios))} / ${ratioText(median(ratios))} / ${ratioText(Math.max(...ratios))}`;
+
 function report(guide: Sample[], floor: Sample[]): void {
-  const figures: [string, (s: Sample) => number, string][] = [
-    ['channel list: first contentful paint', (s) => s.fcp, 'ms'],
-    ['channel list: largest contentful paint', (s) => s.lcp, 'ms'],
-    ['channel list: total blocking time', (s) => s.tbt, 'ms'],
-    ['channel list: blocking before first paint', (s) => s.blockedBeforePaint, 'ms'],
-    ['channel list: working list shown', (s) => s.listReady, 'ms'],
-    ['search: keystroke to drawn, median', (s) => median(s.keystrokes), 'ms'],
-    ['search: keystroke to drawn, max', (s) => Math.max(...s.keystrokes), 'ms'],
-    ['now on air: last answer to 32 rows', (s) => s.nowOnAir, 'ms'],
-    ['now on air: JS heap', (s) => s.heapMb, 'MB'],
-    ['schedule: answer to 50 rows', (s) => s.schedule, 'ms'],
+  type Figure = (s: Sample) => number;
+  // Each figure of the guide against the floor's same figure, unless a second one is named.
+  const figures: [string, Figure, Figure | undefined, string][] = [
+    ['channel list: first contentful paint', (s) => s.fcp, undefined, 'ms'],
+    ['channel list: largest contentful paint', (s) => s.lcp, undefined, 'ms'],
+    ['channel list: total blocking time', (s) => s.tbt, undefined, 'ms'],
+    ['channel list: blocking before first paint', (s) => s.blockedBeforePaint, undefined, 'ms'],
+    ['channel list: working list shown', (s) => s.listReady, undefined, 'ms'],
+    ["working list, first visit ÷ floor's first paint", (s) => s.listReady, (s) => s.fcp, 'ms'],
+    ['channel list: files before the working list', (s) => s.files, undefined, ''],
+    ['return visit: first contentful paint', (s) => s.returnFcp, undefined, 'ms'],
+    [
+      "working list, return visit (worker) ÷ floor's first paint (HTTP cache)",
+      (s) => s.returnReady,
+      (s) => s.returnFcp,
+      'ms',
+    ],
+    ['return visit: total blocking time', (s) => s.returnTbt, undefined, 'ms'],
+    ['search: keystroke to drawn, median', (s) => median(s.keystrokes), undefined, 'ms'],
+    ['search: keystroke to drawn, max', (s) => Math.max(...s.keystrokes), undefined, 'ms'],
+    ['now on air: last answer to 32 rows', (s) => s.nowOnAir, undefined, 'ms'],
+    ['now on air: JS heap', (s) => s.heapMb, undefined, 'MB'],
+    ['schedule: answer to 50 rows', (s) => s.schedule, undefined, 'ms'],
   ];
   const digits = (value: number, unit: string) => value.toFixed(unit === 'MB' ? 1 : 0);
   const lines = [
     `| ${rounds} rounds, ${CPU_SLOWDOWN}× CPU, slow 4G | guide (median) | floor (median) | guide ÷ floor min / median / max |`,
     '|---|---|---|---|',
   ];
-  for (const [name, figure, unit] of figures) {
-    const ratios = guide.map((sample, i) => figure(sample) / figure(floor[i]));
+  for (const [name, figure, floorFigure = figure, unit] of figures) {
     // A floor of 0 ms (no long task at all) gives no ratio; its row is read by the figures.
-    const ratio = (value: number) => (Number.isFinite(value) ? value.toFixed(2) : '–');
+    const ratios = guide.map((sample, i) => figure(sample) / floorFigure(floor[i]));
     lines.push(
       `| ${name} | ${digits(median(guide.map(figure)), unit)} ${unit} | ` +
-        `${digits(median(floor.map(figure)), unit)} ${unit} | ` +
-        `${ratio(Math.min(...ratios))} / ${ratio(median(ratios))} / ${ratio(Math.max(...ratios))} |`,
+        `${digits(median(floor.map(floorFigure)), unit)} ${unit} | ${spread(ratios)} |`,
     );
   }
   console.log(lines.join('\n'));
   const keys = SEARCH_SEQUENCE.map((key) => (key === 'clear' ? '⌫' : key)).join(' ');
   console.log(`search sequence: ${keys} (⌫ clears the box and shows all 120 again)`);
+}
+
+/** The tap on the first row, before start-up against after it: the guide alone. */
+function reportTaps(before: number[], after: number[]): void {
+  const ratios = before.map((value, i) => value / after[i]);
+  console.log(
+    [
+      '',
+      `| ${rounds} rounds, the guide | before start-up (median) | after start-up (median) | before ÷ after min / median / max |`,
+      '|---|---|---|---|',
+      `| tap on the first row until the schedule shows rows | ${median(before).toFixed(0)} ms | ` +
+        `${median(after).toFixed(0)} ms | ${spread(ratios)} |`,
+    ].join('\n'),
+  );
+}
+
+// ---------------------------------------------------------------------------------------
+// Lighthouse, with the throttling it applies itself
+
+interface LighthouseRun {
+  performance: number;
+  fcp: number;
+  tbt: number;
+  tti: number;
+}
+
+const execFileAsync = promisify(execFile);
+
+/** One Lighthouse run of the mobile preset (its default) in a Chromium of its own. */
+async function lighthouse(url: string, dir: string): Promise<LighthouseRun> {
+  const out = join(dir, 'lighthouse.json');
+  await execFileAsync(
+    'npx',
+    [
+      '--yes',
+      'lighthouse@13',
+      url,
+      '--only-categories=performance',
+      '--throttling-method=devtools',
+      '--output=json',
+      `--output-path=${out}`,
+      '--chrome-flags=--headless=new --no-sandbox',
+      '--quiet',
+    ],
+    { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 64 * 1024 * 1024 },
+  );
+  const result = JSON.parse(readFileSync(out, 'utf8')) as {
+    categories: { performance: { score: number } };
+    audits: Record<string, { numericValue: number }>;
+  };
+  return {
+    performance: result.categories.performance.score * 100,
+    fcp: result.audits['first-contentful-paint'].numericValue,
+    tbt: result.audits['total-blocking-time'].numericValue,
+    tti: result.audits['interactive'].numericValue,
+  };
+}
+
+/** Lighthouse now and then loses its trace of a load (NO_NAVSTART); one more run then. */
+async function lighthouseOrRetry(url: string, dir: string): Promise<LighthouseRun> {
+  try {
+    return await lighthouse(url, dir);
+  } catch (error) {
+    console.log(
+      `Lighthouse failed once on ${url}, running it again: ${String(error).split('\n')[0]}`,
+    );
+    return lighthouse(url, dir);
+  }
+}
+
+function reportLighthouse(guide: LighthouseRun[], floor: LighthouseRun[]): void {
+  const figures: [string, (run: LighthouseRun) => number, string][] = [
+    ['performance score', (run) => run.performance, ''],
+    ['first contentful paint', (run) => run.fcp, 'ms'],
+    ['total blocking time', (run) => run.tbt, 'ms'],
+    ['time to interactive', (run) => run.tti, 'ms'],
+  ];
+  const lines = [
+    '',
+    `| Lighthouse mobile, devtools throttling, ${guide.length} rounds | guide (median) | floor (median) | guide ÷ floor min / median / max |`,
+    '|---|---|---|---|',
+  ];
+  for (const [name, figure, unit] of figures) {
+    const ratios = guide.map((run, i) => figure(run) / figure(floor[i]));
+    lines.push(
+      `| ${name} | ${median(guide.map(figure)).toFixed(0)} ${unit} | ` +
+        `${median(floor.map(figure)).toFixed(0)} ${unit} | ${spread(ratios)} |`,
+    );
+  }
+  console.log(lines.join('\n'));
 }
 
 // ---------------------------------------------------------------------------------------
@@ -572,12 +831,29 @@ try {
 
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   const samples = { guide: [] as Sample[], floor: [] as Sample[] };
+  const taps = { before: [] as number[], after: [] as number[] };
   for (let round = 0; round < rounds; round++) {
     const order = round % 2 === 0 ? [guide, floor] : [floor, guide];
     for (const side of order) samples[side.name].push(await measure(browser, side, expected));
+    const tapOrder =
+      round % 2 === 0 ? (['before', 'after'] as const) : (['after', 'before'] as const);
+    for (const when of tapOrder) taps[when].push(await tapFirstRow(browser, guide, when));
     console.log(`round ${round + 1} of ${rounds} done`);
   }
   report(samples.guide, samples.floor);
+  reportTaps(taps.before, taps.after);
+
+  if (process.env['BENCH_LIGHTHOUSE'] !== '0') {
+    const runs = { guide: [] as LighthouseRun[], floor: [] as LighthouseRun[] };
+    for (let round = 0; round < rounds; round++) {
+      const order = round % 2 === 0 ? [guide, floor] : [floor, guide];
+      for (const side of order) {
+        runs[side.name].push(await lighthouseOrRetry(`${side.origin}${side.channelList}`, work));
+      }
+      console.log(`Lighthouse round ${round + 1} of ${rounds} done`);
+    }
+    reportLighthouse(runs.guide, runs.floor);
+  }
 } finally {
   await browser?.close();
   for (const server of servers) server.kill();

@@ -5,7 +5,7 @@ const screen = (page: Page) => page.locator('app-tab1');
 const rows = (page: Page) => screen(page).getByRole('listitem');
 const row = (page: Page, title: string) =>
   rows(page).filter({ has: page.getByRole('button', { name: title, exact: true }) });
-const search = (page: Page) => screen(page).locator('ion-searchbar input');
+const search = (page: Page) => screen(page).getByRole('textbox', { name: 'Търсене на канали' });
 // The type select, or until a first tap loads its code the stand-in that looks like it.
 const select = (page: Page) => screen(page).locator('ion-select, .type-trigger');
 // Either reads as a button named by the label and the value shown.

@@ -64,16 +64,23 @@ test('the first screen paints from the catalogue before the app, and the app tak
   await expect(rows.locator('.list-row-heading')).toHaveText(
     channels.slice(0, 16).map((channel) => channel.title),
   );
-  await expect(firstScreen(page)).toContainText('Търсене (120 канала)');
-  // Neutral: no stars, no filter value, nothing to press.
-  await expect(firstScreen(page).locator('button, input, .list-row-end')).toHaveCount(0);
+  await expect(
+    firstScreen(page).getByRole('textbox', { name: 'Търсене на канали' }),
+  ).toHaveAttribute('placeholder', 'Търсене (120 канала)');
+  // Neutral: no stars, no filter value; each row a link to its channel's schedule.
+  await expect(firstScreen(page).locator('button, .list-row-end')).toHaveCount(0);
   await expect(firstScreen(page)).not.toContainText(/Всички|Любими/);
+  await expect(rows.getByRole('link')).toHaveCount(16);
+  await expect(rows.first().getByRole('link', { name: 'BNT 1' })).toHaveAttribute(
+    'href',
+    'schedule/bnt1/date',
+  );
   const shell = await boxes(
     page,
     [
       '.first-screen-title',
       '.first-screen-toolbar-end',
-      '.first-screen-search-box',
+      '#first-screen .search-field',
       '.first-screen-filter',
       '.first-screen-tabs',
       '.first-screen-tab',
@@ -89,7 +96,7 @@ test('the first screen paints from the catalogue before the app, and the app tak
     [
       'app-tab1 ion-title',
       'app-tab1 ion-buttons',
-      'app-tab1 .searchbar-input-container',
+      'app-tab1 .search-field',
       'app-tab1 .filter-row',
       'ion-tab-bar',
       'ion-tab-button',
@@ -112,4 +119,48 @@ test('an address of another screen drops the first screen as the app starts', as
   await page.goto('/tabs/tab2');
   await expect(page.locator('app-tab2 ion-title')).toHaveText(' В момента ');
   await expect(firstScreen(page)).toHaveCount(0);
+});
+
+test('a tap on a static row before start-up opens that channel schedule, and the app starts there', async ({
+  page,
+}) => {
+  const release = await holdApp(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await firstScreen(page).getByRole('link', { name: 'HBO', exact: true }).click();
+  await expect(page).toHaveURL(/\/schedule\/BHBO\/date$/);
+  // The page stays: its script was never asked for twice.
+  await expect(firstScreen(page).getByRole('link', { name: 'HBO', exact: true })).toHaveClass(
+    /first-screen-opening/,
+  );
+
+  release();
+  await expect(page.locator('app-schedule .list-row').first()).toBeVisible();
+  await expect(firstScreen(page)).toHaveCount(0);
+  await expect(page.locator('app-tab1')).toHaveCount(0);
+  await page.locator('app-schedule ion-back-button').click();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(page.locator('app-tab1').getByRole('listitem').first()).toBeVisible();
+});
+
+test('text typed before start-up is searched by the started list, in the field that keeps the focus', async ({
+  page,
+}) => {
+  const release = await holdApp(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  const staticField = firstScreen(page).getByRole('textbox', { name: 'Търсене на канали' });
+  await staticField.click();
+  await page.keyboard.type('nova');
+
+  release();
+  await expect(firstScreen(page)).toHaveCount(0);
+  const field = page.locator('app-tab1').getByRole('textbox', { name: 'Търсене на канали' });
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue('nova');
+  const rows = page.locator('app-tab1').getByRole('listitem');
+  const novaRows = channels.filter((c) => c.subtitle.toLowerCase().includes('nova')).length;
+  await expect(rows).toHaveCount(novaRows);
+  // Typing goes on where it stood.
+  await page.keyboard.type(' sport');
+  await expect(field).toHaveValue('nova sport');
+  await expect(rows).toHaveText(['Nova Sport']);
 });

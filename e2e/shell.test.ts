@@ -68,7 +68,7 @@ test('"Не (остани)" leaves the tab exactly as it was', async ({ page }) 
   const logs: string[] = [];
   page.on('console', (msg) => logs.push(msg.text()));
   await page.goto('/tabs/tab1');
-  const search = page.locator('app-tab1 ion-searchbar input');
+  const search = page.locator('app-tab1 .search-field-input');
   await search.fill('нова');
   const rows = page.locator('app-tab1').getByRole('listitem');
   const rowsBefore = await rows.count();
@@ -94,13 +94,14 @@ test('back on a screen over the tab bar returns to the screen that opened it', a
   expect(logs).toContain('Navigate to back page');
 });
 
-test('the browser cannot pin certificates, so start-up logs the failure as an error', async ({
+test('the browser cannot pin certificates: start-up says so once, as a plain line, and logs no error', async ({
   page,
 }) => {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
+  const lines: { type: string; text: string }[] = [];
+  page.on('console', (msg) => lines.push({ type: msg.type(), text: msg.text() }));
   await page.goto('/tabs/tab1');
-  await expect.poll(() => errors).toContain('Opss, SSL pinning failed.');
+  const said = () => lines.filter(({ text }) => text.includes('no pinned trust'));
+  await expect.poll(() => said().map(({ type }) => type)).toEqual(['log']);
+  await expect(page.locator('app-tab1').getByRole('listitem').first()).toBeVisible();
+  expect(lines.filter(({ type }) => type === 'error')).toEqual([]);
 });

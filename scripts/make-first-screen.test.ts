@@ -10,7 +10,7 @@ describe('the first screen in index.html', () => {
     assert.equal(await withFirstScreen(page), page);
   });
 
-  it('names the first channels in catalogue order, escaped, with no stars', () => {
+  it('names the first channels in catalogue order, escaped, with no stars, each a link', () => {
     const channels: ChannelRecord[] = Array.from({ length: 20 }, (_, i) => ({
       title: i === 0 ? 'A & <B>' : `Канал ${i}`,
       subtitle: '',
@@ -23,7 +23,13 @@ describe('the first screen in index.html', () => {
       'A &#38; &#60;B&#62;',
       ...channels.slice(1, FIRST_ROWS).map((c) => c.title),
     ]);
-    assert.match(html, /Търсене \(20 канала\)/);
+    assert.match(html, /placeholder="Търсене \(20 канала\)"/);
     assert.doesNotMatch(html, /list-row-end|icon-star/);
+    // Each row opens its channel's schedule, before the app as after it.
+    const links = [...html.matchAll(/class="list-row-main" href="([^"]*)"/g)].map((m) => m[1]);
+    assert.deepEqual(
+      links,
+      channels.slice(0, FIRST_ROWS).map((c) => `schedule/${c.id}/date`),
+    );
   });
 });

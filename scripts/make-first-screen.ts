@@ -3,11 +3,13 @@
 // It is written into the source, not into the build, because the build hashes index.html as
 // it stands. The rows come from the catalogue in its own order and carry no stars: the list a
 // returning user's favourites give cannot be known here, so nothing claims to be theirs.
-// src/app/first-screen.ts lifts it away once the real screen is drawn.
+// It works before the app: every row, tab and the search button is a link to its screen's
+// address (public/page-start.js follows it within the page), and the search field
+// is a real one whose text the app takes over. src/app/first-screen.ts lifts it away once
+// the real screen is drawn.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { filter, flame, play, search, searchSharp, settings, tv } from 'ionicons/icons';
 import { format, resolveConfig } from 'prettier';
 import { CHANNELS, type ChannelRecord } from '../src/services/channel-catalogue.ts';
 
@@ -22,55 +24,59 @@ const END = '<!-- first screen: end -->';
 /** As many rows as the channel list draws at once: a tall phone's screenful. */
 export const FIRST_ROWS = 16;
 
-/** The tab bar's buttons, as the tabs page names them. */
+/** The tab bar's buttons, as the tabs page names them and draws their icons. */
 const TABS = [
-  { icon: tv, label: 'ТВ Канали' },
-  { icon: play, label: 'В момента' },
-  { icon: flame, label: 'Препоръки' },
-  { icon: settings, label: 'Настройки' },
+  { tab: 'tab1', icon: 'icon-tv', label: 'ТВ Канали' },
+  { tab: 'tab2', icon: 'icon-play', label: 'В момента' },
+  { tab: 'tab3', icon: 'icon-flame', label: 'Препоръки' },
+  { tab: 'tab4', icon: 'icon-settings', label: 'Настройки' },
 ];
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"]/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
-/** An ionicons icon as inline SVG: no request, and drawn in the text colour. */
-function icon(dataUrl: string, className: string): string {
-  return dataUrl
-    .replace(/^data:image\/svg\+xml;utf8,/, '')
-    .replace("class='ionicon'", `class='ionicon ${className}' aria-hidden='true'`);
+/** The app's own mask icons (src/styles/icons.scss): the same look, no element of their own. */
+function icon(name: string, className: string): string {
+  return `<span class="app-icon ${name} ${className}" aria-hidden="true"></span>`;
 }
 
+/** A row as the channel list draws it, its button a link to the channel's schedule. */
 function row(channel: ChannelRecord): string {
+  const id = encodeURIComponent(channel.id);
   return (
-    `<li class="list-row"><span class="list-row-main">` +
-    `<img class="list-row-picture" src="assets/Logos/${encodeURIComponent(channel.id)}.jpg"` +
+    `<li class="list-row"><a class="list-row-main" href="schedule/${id}/date">` +
+    `<img class="list-row-picture" src="assets/Logos/${id}.jpg"` +
     ` alt="" width="40" height="40" decoding="async" />` +
     `<span class="list-row-text"><span class="list-row-heading">${escapeHtml(channel.title)}` +
-    `</span></span></span></li>`
+    `</span></span></a></li>`
   );
 }
 
 export function firstScreen(channels: readonly ChannelRecord[]): string {
   const tabs = TABS.map(
-    ({ icon: data, label }, index) =>
-      `<span class="first-screen-tab${index === 0 ? ' first-screen-tab-selected' : ''}">` +
-      `${icon(data, 'first-screen-tab-icon')}<span class="first-screen-tab-label">${label}</span></span>`,
+    ({ tab, icon: name, label }, index) =>
+      `<a class="first-screen-tab${index === 0 ? ' first-screen-tab-selected' : ''}"` +
+      ` href="tabs/${tab}"${index === 0 ? ' aria-current="page"' : ''}>` +
+      `${icon(name, 'first-screen-tab-icon')}<span class="first-screen-tab-label">${label}</span></a>`,
   );
+  const placeholder = `Търсене (${channels.length} канала)`;
   return [
     START,
-    `<div id="first-screen" class="first-screen" aria-hidden="true">`,
+    `<div id="first-screen" class="first-screen">`,
     `<div class="first-screen-toolbar"><span class="first-screen-title"> ТВ Канали </span>` +
-      `<span class="first-screen-toolbar-end">${icon(search, 'first-screen-toolbar-icon')}</span></div>`,
+      `<a class="first-screen-toolbar-end" href="search" aria-label="Търсене на предавания">` +
+      `${icon('icon-search', 'first-screen-toolbar-icon')}</a></div>`,
     `<div class="first-screen-content">`,
-    `<div class="first-screen-search"><span class="first-screen-search-box">`,
-    icon(searchSharp, 'first-screen-search-icon'),
-    `<span class="first-screen-placeholder">Търсене (${channels.length} канала)</span>`,
-    `</span></div>`,
-    `<div class="first-screen-filter">${icon(filter, 'first-screen-filter-icon')}</div>`,
+    `<div class="search-field" role="search" aria-label="Търсене на канали">`,
+    icon('icon-search-sharp', 'search-field-icon'),
+    `<input class="search-field-input" type="text" inputmode="search" enterkeyhint="search"` +
+      ` autocomplete="off" placeholder="${placeholder}" aria-label="Търсене на канали" />`,
+    `</div>`,
+    `<div class="first-screen-filter">${icon('icon-filter', 'first-screen-filter-icon')}</div>`,
     `<ul class="row-list">${channels.slice(0, FIRST_ROWS).map(row).join('')}</ul>`,
     `</div>`,
-    `<div class="first-screen-tabs">${tabs.join('')}</div>`,
+    `<nav class="first-screen-tabs" aria-label="Раздели">${tabs.join('')}</nav>`,
     `<span class="first-screen-end"></span>`,
     `</div>`,
     END,

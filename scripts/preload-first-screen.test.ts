@@ -55,6 +55,20 @@ describe("the first screen's preloads", () => {
     ]);
   });
 
+  it('are none for a route that main holds itself', () => {
+    const stats: BuildStats = {
+      outputs: {
+        'main-M.js': {
+          entryPoint: 'src/main.ts',
+          imports: statically('chunk-core.js'),
+          inputs: { 'src/main.ts': {} },
+        },
+        'chunk-core.js': { inputs: { 'src/app/tabs/tabs.routes.ts': {} } },
+      },
+    };
+    assert.deepEqual(firstScreenChunks(stats, ['src/app/tabs/tabs.routes.ts']), []);
+  });
+
   it('fail loudly when a route has no chunk of its own', () => {
     assert.throws(() => firstScreenChunks(STATS, ['src/app/gone.routes.ts']), /gone\.routes/);
   });

@@ -4,6 +4,9 @@
 // imports, the channel list's route, its imports, one round trip after another (about 0.6 s
 // each on a slow mobile network). Angular's build preloads only the chunks main imports.
 //
+// The channel list's routes are now bundled into main itself (src/app/app.routes.ts), which
+// needs no link; a route that is lazily loaded again gets its links back.
+//
 // It reads the build's stats (angular.json: statsJson) and runs after `ng build`, before the
 // compression. The service worker checks index.html against the hash in ngsw.json, which is
 // written anew.
@@ -21,7 +24,11 @@ export const FIRST_SCREEN_ROUTES = [
 export interface BuildStats {
   outputs: Record<
     string,
-    { entryPoint?: string; imports?: readonly { path: string; kind: string }[] }
+    {
+      entryPoint?: string;
+      imports?: readonly { path: string; kind: string }[];
+      inputs?: Record<string, unknown>;
+    }
   >;
 }
 
@@ -49,15 +56,21 @@ export function firstScreenChunks(
   stats: BuildStats,
   routes: readonly string[] = FIRST_SCREEN_ROUTES,
 ): string[] {
-  const outputOf = (entry: string) => {
-    const file = Object.keys(stats.outputs).find(
+  const outputOf = (entry: string) =>
+    Object.keys(stats.outputs).find(
       (path) => path.endsWith('.js') && stats.outputs[path].entryPoint === entry,
     );
-    if (file === undefined) throw new Error(`the build has no chunk for ${entry}`);
-    return file;
-  };
-  const loaded = staticClosure(stats, [outputOf('src/main.ts')]);
-  const routeChunks = routes.map(outputOf);
+  const main = outputOf('src/main.ts');
+  if (main === undefined) throw new Error('the build has no chunk for src/main.ts');
+  const loaded = staticClosure(stats, [main]);
+  const inMain = (route: string) =>
+    [...loaded].some((file) => stats.outputs[file]?.inputs?.[route] !== undefined);
+  const routeChunks = routes.flatMap((route) => {
+    const file = outputOf(route);
+    if (file !== undefined) return [file];
+    if (inMain(route)) return [];
+    throw new Error(`the build has no chunk for ${route}`);
+  });
   const wanted = new Set([...routeChunks, ...staticClosure(stats, routeChunks)]);
   return [...wanted].filter((file) => !loaded.has(file));
 }

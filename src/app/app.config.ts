@@ -10,12 +10,15 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { serviceWorkerEnabled } from '../platform/app-updates';
+import { nextTask } from '../platform/next-task';
 import { ThemeService } from '../services/theme.service';
 import { routes } from './app.routes';
 import { provideIonic } from './ionic-setup';
 
 export const appConfig: ApplicationConfig = {
   providers: [
+    // The app's injector in a task of its own, before the shell and its screens are made.
+    provideAppInitializer(() => nextTask()),
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     { provide: LOCALE_ID, useValue: 'bg' },

@@ -1,15 +1,20 @@
 import { Routes } from '@angular/router';
+import { TabsPageModule } from './tabs/tabs.routes';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'tabs/tab1', pathMatch: 'full' },
-  {
-    path: 'tabs',
-    loadChildren: () => import('./tabs/tabs.routes').then((m) => m.TabsPageModule),
-  },
+  // In main with the channel list, the screen the app opens on: a lazily loaded route and
+  // the chunks it shares with other screens were a round trip each on a slow network
+  // before the first tap could do anything.
+  { path: 'tabs', children: TabsPageModule },
   {
     path: 'schedule/:id/date',
     loadChildren: () =>
       import('../screens/schedule/schedule.routes').then((m) => m.SchedulePageModule),
+  },
+  {
+    path: 'guide',
+    loadChildren: () => import('../screens/guide/guide.routes').then((m) => m.GuidePageModule),
   },
   {
     path: 'search',

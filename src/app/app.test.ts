@@ -5,11 +5,12 @@ import type { AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { APP_EXIT } from '../platform/app-exit';
-import { HTTPS_CLIENT, type HttpsClient } from '../platform/https-client';
+import { HTTPS_CLIENT, NoPinnedTrust, type HttpsClient } from '../platform/https-client';
 import { NOTIFICATION_SCHEDULER } from '../platform/notifications';
 import { STATUS_BAR } from '../platform/status-bar';
 import { ReminderStore } from '../reminders/reminder-store';
 import { App } from './app';
+import { FIRST_SCREEN_GONE } from './first-screen';
 
 interface Harness {
   app: App;
@@ -27,9 +28,10 @@ interface Harness {
 }
 
 function setUp(
-  pinning: 'accepted' | 'refused',
+  pinning: 'accepted' | 'refused' | 'browser',
   // A factory, so that a failing start-up rejects only once it is called and handled.
   reminders: () => Promise<void> = () => Promise.resolve(),
+  browser?: { firstScreenGone: Promise<void> },
 ): Harness {
   const calls: string[] = [];
   const alerts: AlertOptions[] = [];
@@ -46,7 +48,8 @@ function setUp(
   const httpsClient: HttpsClient = {
     setServerTrustMode: (mode) => {
       calls.push(`trust:${mode}`);
-      return pinning === 'accepted' ? Promise.resolve() : Promise.reject(new Error('no pins'));
+      if (pinning === 'accepted') return Promise.resolve();
+      return Promise.reject(pinning === 'browser' ? new NoPinnedTrust() : new Error('no pins'));
     },
     get: () => Promise.reject(new Error('unused')),
   };
@@ -93,8 +96,15 @@ function setUp(
       { provide: APP_EXIT, useValue: { exitApp } },
       {
         provide: NOTIFICATION_SCHEDULER,
-        useValue: { onTap: (listener: (extra: unknown) => void) => (tap = listener) },
+        useValue: {
+          onTap: (listener: (extra: unknown) => void) => {
+            calls.push('tap-listener');
+            tap = listener;
+          },
+          ringsOnlyWhileOpen: browser !== undefined,
+        },
       },
+      ...(browser ? [{ provide: FIRST_SCREEN_GONE, useValue: browser.firstScreenGone }] : []),
       { provide: ReminderStore, useValue: { startUp } },
     ],
   });
@@ -129,21 +139,30 @@ describe('start-up', () => {
 
   it('registers the back button at priority 10 before the platform is ready', () => {
     const h = setUp('accepted');
-    expect(h.calls).toEqual(['back-button']);
+    expect(h.calls).toEqual(['back-button', 'tap-listener']);
     expect(h.priority).toBe(10);
   });
 
   it.each([
     ['accepted', 'log', 'Congratulaions, you have set up SSL Pinning.'],
     ['refused', 'error', 'Opss, SSL pinning failed.'],
+    [
+      'browser',
+      'log',
+      "This browser has no pinned trust to switch to; the browser's own trust store applies.",
+    ],
   ] as const)(
     'sets the status bar, then asks for pinned trust (%s)',
     async (pinning, level, line) => {
-      const log = vi.spyOn(console, level).mockImplementation(() => undefined);
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const h = setUp(pinning);
       await h.ready();
-      expect(h.calls).toEqual(['back-button', 'status-bar', 'trust:pinned']);
-      expect(log).toHaveBeenCalledWith(line);
+      expect(h.calls).toEqual(['back-button', 'tap-listener', 'status-bar', 'trust:pinned']);
+      const used = level === 'log' ? log : error;
+      expect(used.mock.calls.filter(([text]) => text === line)).toHaveLength(1);
+      // Only a phone that fails to switch reports an error.
+      expect(error).toHaveBeenCalledTimes(pinning === 'refused' ? 1 : 0);
     },
   );
 });
@@ -152,6 +171,18 @@ describe('reminders at start-up', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
+  it('in a browser wait for the first screen to go, taps and start-up alike', async () => {
+    let gone!: () => void;
+    const firstScreenGone = new Promise<void>((resolve) => (gone = resolve));
+    const h = setUp('browser', undefined, { firstScreenGone });
+    await h.ready();
+    expect(h.calls).not.toContain('tap-listener');
+    expect(h.startUp).not.toHaveBeenCalled();
+    gone();
+    await vi.waitFor(() => expect(h.startUp).toHaveBeenCalledTimes(1));
+    expect(h.calls).toContain('tap-listener');
+  });
+
   it('brings the reminders in line once the platform is ready; a failure is only logged', async () => {
     const failure = new Error('unreadable');
     const h = setUp('accepted', () => Promise.reject(failure));
@@ -159,7 +190,7 @@ describe('reminders at start-up', () => {
     await h.ready();
     await vi.waitFor(() => expect(h.startUp).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith(failure));
-    expect(h.calls).toEqual(['back-button', 'status-bar', 'trust:pinned']);
+    expect(h.calls).toEqual(['back-button', 'tap-listener', 'status-bar', 'trust:pinned']);
   });
 
   it.each<[string, unknown, string[] | undefined]>([

@@ -6,13 +6,17 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { APP_EXIT } from '../platform/app-exit';
 import { APP_UPDATES } from '../platform/app-updates';
-import { HTTPS_CLIENT } from '../platform/https-client';
+import { HTTPS_CLIENT, NoPinnedTrust } from '../platform/https-client';
 import { NOTIFICATION_SCHEDULER } from '../platform/notifications';
 import { STATUS_BAR } from '../platform/status-bar';
 import { Overlays } from '../ui/overlays/overlays';
+import { FIRST_SCREEN_GONE } from './first-screen';
 import { offerNewVersions } from './update-toast';
 
 const TAB_PATHS = new Set(['/tabs/tab1', '/tabs/tab2', '/tabs/tab3', '/tabs/tab4']);
+
+const NO_PINNED_TRUST_LINE =
+  "This browser has no pinned trust to switch to; the browser's own trust store applies.";
 
 /** Above Ionic's own navigation handler (0), below its overlays (100). */
 const BACK_BUTTON_PRIORITY = 10;
@@ -33,6 +37,7 @@ export class App {
   private readonly appExit = inject(APP_EXIT);
   private readonly notifications = inject(NOTIFICATION_SCHEDULER);
   private readonly injector = inject(EnvironmentInjector);
+  private readonly firstScreenGone = inject(FIRST_SCREEN_GONE);
 
   constructor() {
     this.initializeApp();
@@ -53,21 +58,26 @@ export class App {
       }
     });
 
-    // At once as well: a phone hands over the tap that started the app only to a
-    // listener that is there. The reminders' code itself loads only on a tap, and
-    // for the start-up below once the platform is ready: the first screen never
-    // needs it.
-    this.notifications.onTap((extra) => {
-      import('../reminders/reminder-entries')
-        .then(({ detailsRouteOf }) => {
-          const route = detailsRouteOf(extra);
-          if (route) void this.router.navigate(route);
-        })
-        .catch((err: unknown) => console.log(err));
-    });
+    // At once as well on a phone: it hands over the tap that started the app only to a
+    // listener that is there. A browser's notifications ring only while the page is open,
+    // so there the listener, whose code is a file of its own, waits for the first screen.
+    // The reminders' code itself loads only on a tap, and for the start-up below once the
+    // platform is ready and the first screen has gone: the first screen never needs it.
+    const listenForTaps = () =>
+      this.notifications.onTap((extra) => {
+        import('../reminders/reminder-entries')
+          .then(({ detailsRouteOf }) => {
+            const route = detailsRouteOf(extra);
+            if (route) void this.router.navigate(route);
+          })
+          .catch((err: unknown) => console.log(err));
+      });
+    if (this.notifications.ringsOnlyWhileOpen) void this.firstScreenGone.then(listenForTaps);
+    else listenForTaps();
 
     this.platform
       .ready()
+      .then(() => this.firstScreenGone)
       .then(() => import('../reminders/reminder-store'))
       .then(({ ReminderStore }) => this.injector.get(ReminderStore).startUp())
       .catch((err: unknown) => console.log(err));
@@ -79,8 +89,11 @@ export class App {
         try {
           await this.httpsClient.setServerTrustMode('pinned');
           console.log('Congratulaions, you have set up SSL Pinning.');
-        } catch {
-          console.error('Opss, SSL pinning failed.');
+        } catch (error) {
+          // A browser has no pins to switch to: said once, as the plain fact it is. On a
+          // phone a refusal is a real failure and stays the error line.
+          if (error instanceof NoPinnedTrust) console.log(NO_PINNED_TRUST_LINE);
+          else console.error('Opss, SSL pinning failed.');
         }
       })
       .catch((err: unknown) => console.log(err));

@@ -1,5 +1,11 @@
 import { HttpResponse } from '@capacitor/core';
-import { NativeHttp, NativeHttpsClient, RequestTimedOut, WebHttpsClient } from './https-client';
+import {
+  NativeHttp,
+  NativeHttpsClient,
+  NoPinnedTrust,
+  RequestTimedOut,
+  WebHttpsClient,
+} from './https-client';
 
 // A short limit stands in for the 20 s one; what is tested is that the limit ends the
 // request, not how long it is.
@@ -32,6 +38,12 @@ describe('WebHttpsClient', () => {
       expect(signal?.aborted).toBe(true);
     },
   );
+
+  it('refuses pinned trust as a browser having none, and accepts the default', async () => {
+    const client = new WebHttpsClient();
+    await expect(client.setServerTrustMode('pinned')).rejects.toBeInstanceOf(NoPinnedTrust);
+    await expect(client.setServerTrustMode('default')).resolves.toBeUndefined();
+  });
 
   it('passes on a failure that comes within the limit as it is', async () => {
     const offline = new TypeError('Failed to fetch');

@@ -33,6 +33,16 @@ export class RequestTimedOut extends Error {
 }
 
 /**
+ * The refusal of pinned mode by a client that has no pins to switch to: a browser's own
+ * trust store decides, which is how a page always runs, not a failure of start-up.
+ */
+export class NoPinnedTrust extends Error {
+  constructor() {
+    super('A browser cannot pin server certificates; its own trust store decides.');
+  }
+}
+
+/**
  * A page cannot choose which server certificates the browser trusts, so pinned
  * mode is refused rather than pretended; the browser's own trust store applies.
  */
@@ -44,9 +54,7 @@ export class WebHttpsClient implements HttpsClient {
 
   setServerTrustMode(mode: ServerTrustMode): Promise<void> {
     if (mode === 'pinned') {
-      return Promise.reject(
-        new Error('A browser cannot pin server certificates; its own trust store decides.'),
-      );
+      return Promise.reject(new NoPinnedTrust());
     }
     return Promise.resolve();
   }

@@ -185,3 +185,12 @@ export function isWithdrawn(record: BroadcastRecord): boolean {
 export function isTransmissionPause(record: BroadcastRecord): boolean {
   return firstTitleOf(record) === TRANSMISSION_PAUSE;
 }
+
+/**
+ * The titles under which a list shows a record: none for a record that lists leave out
+ * (withdrawn, or `IsDeleted` not JSON null), and never a transmission pause. The schedule
+ * makes a row of each; the programme grid makes one cell, named by the first.
+ */
+export function listedTitles(record: BroadcastRecord): string[] {
+  return isListable(record) ? titlesOf(record).filter((title) => title !== TRANSMISSION_PAUSE) : [];
+}

@@ -6,7 +6,7 @@ export type ColorScheme = 'light' | 'dark';
 
 /**
  * The store key of the choice; its value is the bare choice text. The start-up script
- * public/theme-start.js reads the same value before the first paint, so the two must
+ * public/page-start.js reads the same value before the first paint, so the two must
  * keep to this key and these texts.
  */
 export const THEME_KEY = 'theme';

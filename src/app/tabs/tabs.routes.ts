@@ -1,4 +1,6 @@
 import { Routes } from '@angular/router';
+import { nextTask } from '../../platform/next-task';
+import { Tab1PageModule } from '../../screens/channel-list/tab1.routes';
 import { TabsPage } from './tabs.page';
 
 export const TabsPageModule: Routes = [
@@ -6,11 +8,8 @@ export const TabsPageModule: Routes = [
     path: '',
     component: TabsPage,
     children: [
-      {
-        path: 'tab1',
-        loadChildren: () =>
-          import('../../screens/channel-list/tab1.routes').then((m) => m.Tab1PageModule),
-      },
+      // Loaded with main (see app.routes.ts), and made in a task after the tab bar's.
+      { path: 'tab1', loadChildren: () => nextTask().then(() => Tab1PageModule) },
       {
         path: 'tab2',
         loadChildren: () =>

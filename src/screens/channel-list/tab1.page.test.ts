@@ -99,6 +99,13 @@ const fire = (
   detail: object,
 ) => el(fixture).querySelector(selector)!.dispatchEvent(new CustomEvent(name, { detail }));
 
+/** Text in the search field, as a keystroke leaves it. */
+function type(fixture: ComponentFixture<Tab1Page>, text: string): void {
+  const field = el(fixture).querySelector<HTMLInputElement>('.search-field-input')!;
+  field.value = text;
+  field.dispatchEvent(new Event('input'));
+}
+
 describe('Tab1Page', () => {
   it('confirms a change once it is stored, draws the star from the stored list, and keeps the list', async () => {
     const { fixture, store, toasts, navigate } = await setUp(['BHBO', 'bnt1']);
@@ -160,7 +167,7 @@ describe('Tab1Page', () => {
   it('searches on each input, and a pick of the selected option keeps the result', async () => {
     const { fixture } = await setUp();
     fire(fixture, 'ion-select', 'ionChange', { value: 'film' });
-    fire(fixture, 'ion-searchbar', 'ionInput', { value: 'бнт' });
+    type(fixture, 'бнт');
     await settle(fixture);
     expect(fixture.componentInstance.filterValue()).toBe('');
     const found = titles(fixture);
@@ -171,7 +178,7 @@ describe('Tab1Page', () => {
     await settle(fixture);
     expect(titles(fixture)).toEqual(found);
 
-    fire(fixture, 'ion-searchbar', 'ionInput', { value: null });
+    type(fixture, '');
     await settle(fixture);
     expect(titles(fixture)).toHaveLength(120);
   });
@@ -179,7 +186,7 @@ describe('Tab1Page', () => {
   it('says so when a search finds no channel, and not for an empty "Любими"', async () => {
     const { fixture } = await setUp();
     const message = () => el(fixture).querySelector('[role="status"]')?.textContent?.trim();
-    fire(fixture, 'ion-searchbar', 'ionInput', { value: 'жжж' });
+    type(fixture, 'жжж');
     await settle(fixture);
     expect(titles(fixture)).toEqual([]);
     expect(message()).toBe('Няма канал с такова име');

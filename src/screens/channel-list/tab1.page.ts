@@ -1,11 +1,14 @@
 import {
+  afterNextRender,
   afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
   computed,
   ElementRef,
   inject,
+  Injector,
   OnInit,
+  PendingTasks,
   signal,
   viewChild,
 } from '@angular/core';
@@ -14,26 +17,19 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type {
-  SearchbarInputEventDetail,
-  SelectChangeEventDetail,
-  ViewDidEnter,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { filter, search } from 'ionicons/icons';
+import type { SelectChangeEventDetail, ViewDidEnter } from '@ionic/angular';
+import { nextTask } from '../../platform/next-task';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import { CHANNELS, ChannelRecord } from '../../services/channel-catalogue';
 import { FavoriteService, UnreadableFavorites } from '../../services/favorite.service';
 import { channelLogo } from '../../services/picture-slots';
 import { DrawMore } from '../../ui/list-row/draw-more';
-import { drawnRows, ROW_PACE } from '../../ui/list-row/drawn-rows';
+import { drawnRows, STARTING_ROW_PACE } from '../../ui/list-row/drawn-rows';
 import { KeptRows } from '../../ui/list-row/kept-rows';
 import { ListRow } from '../../ui/list-row/list-row';
 import { rowCache } from '../../ui/list-row/list-row-view';
@@ -78,9 +74,7 @@ const ACTION_TOAST_DURATION_MS = 8000;
     IonButtons,
     IonButton,
     IonContent,
-    IonSearchbar,
     IonItem,
-    IonIcon,
     IonSelect,
     IonSelectOption,
     ListRow,
@@ -112,13 +106,24 @@ export class Tab1Page implements OnInit, ViewDidEnter {
   readonly filterValue = this.selectedFilter.asReadonly();
   /** Empty until the store's first answer; then the stored list, or null for none. */
   private readonly favoritesCopy = signal<FavoritesCopy>([]);
-  protected readonly drawn = drawnRows(this.shown, ROW_PACE, true);
+  /**
+   * The screen is made a task after the route that shows it, and its rows a task after
+   * the screen around them, so that no task holds a starting phone for long; the app's
+   * first screen in index.html covers the wait.
+   */
+  protected readonly screenStarted = signal(false);
+  private readonly listStarted = signal(false);
+  protected readonly drawn = drawnRows(
+    computed(() => (this.listStarted() ? this.shown() : [])),
+    STARTING_ROW_PACE,
+    true,
+  );
   protected readonly filterText = computed(() => optionText(this.filterValue()));
   private readonly typeSelect = viewChild('typeSelect', { read: ElementRef<OpenableSelect> });
   /** The tap that asked for the select before its code had loaded. */
   private readonly pendingOpen = signal<UIEvent | undefined>(undefined);
   /** The search text that made the shown list, until a pick of the select replaces it. */
-  private readonly searchText = signal('');
+  protected readonly searchText = signal('');
   protected readonly noMatch = computed(() =>
     this.shown().length === 0 && this.searchText().trim() !== '' ? NO_MATCH_TEXT : null,
   );
@@ -130,7 +135,19 @@ export class Tab1Page implements OnInit, ViewDidEnter {
   }));
 
   constructor() {
-    addIcons({ filter, search });
+    const started = inject(PendingTasks).add();
+    const injector = inject(Injector);
+    void nextTask().then(() => {
+      this.screenStarted.set(true);
+      afterNextRender(
+        () =>
+          void nextTask().then(() => {
+            this.listStarted.set(true);
+            started();
+          }),
+        { injector },
+      );
+    });
     // The first tap loaded the select; it opens as if that tap had reached it.
     afterRenderEffect(() => {
       const select = this.typeSelect()?.nativeElement;
@@ -158,9 +175,16 @@ export class Tab1Page implements OnInit, ViewDidEnter {
     setTimeout(() => void this.splashScreen.hide(), SPLASH_HIDE_DELAY_MS);
   }
 
-  protected FilterChannels(detail: SearchbarInputEventDetail): void {
-    this.searchText.set(detail.value ?? '');
-    this.show('', searchChannels(CHANNELS, detail.value ?? ''));
+  protected FilterChannels(text: string): void {
+    this.searchText.set(text);
+    this.show('', searchChannels(CHANNELS, text));
+  }
+
+  /** The clear button empties the field as a deletion would, and leaves the focus in it. */
+  protected clear(field: HTMLInputElement): void {
+    field.value = '';
+    field.focus();
+    this.FilterChannels('');
   }
 
   /**

@@ -86,6 +86,7 @@ describe('nowOnAirRow', () => {
       picture: 'assets/Logos/default.jpg',
       progress: 0.5,
       link: ['/details', 'BNT2', '2024-11-05', '77'],
+      next: null,
     });
   });
 
@@ -146,6 +147,38 @@ describe('slotRows', () => {
         ['BNT2/3', '3'],
       ],
     );
+  });
+});
+
+describe('the next programme', () => {
+  const running = record(2, '14:00:00', '15:00:00');
+  const nextOf = (...after: BroadcastRecord[]) =>
+    slotRows('BNT2', [{ bc: [record(1, '13:00:00', '14:00:00'), running, ...after] }], KEY, 'd')[0]
+      .next;
+
+  it.each<[string, BroadcastRecord[], string | null]>([
+    [
+      'names the next record of the same day list',
+      [record(3, '15:00:00', '16:00:00', { Title: [{ Value: 'Вечерни новини' }] })],
+      'След това: 15:00 Вечерни новини',
+    ],
+    [
+      'passes over a withdrawn record and a transmission pause',
+      [
+        record(3, '15:00:00', '16:00:00', { IsDeleted: true }),
+        record(4, '15:00:00', '16:00:00', { Title: [{ Value: 'Sendepause' }] }),
+        record(5, '16:00:00', '17:00:00'),
+      ],
+      'След това: 16:00 Предаване 5',
+    ],
+    [
+      'passes over a record listed later that began earlier',
+      [record(3, '13:30:00', '14:10:00')],
+      null,
+    ],
+    ['shows no line when nothing follows', [], null],
+  ])('%s', (_, after, line) => {
+    expect(nextOf(...after)).toBe(line);
   });
 });
 

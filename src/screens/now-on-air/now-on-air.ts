@@ -44,6 +44,8 @@ export interface NowOnAirRow {
   readonly progress: number;
   /** The details route, or null when the record lacks the channel or the event id. */
   readonly link: readonly string[] | null;
+  /** The line naming the next programme, or null when the day list holds none. */
+  readonly next: string | null;
 }
 
 export function nowOnAirRow(
@@ -51,6 +53,7 @@ export function nowOnAirRow(
   key: string,
   formattedDate: string,
   trackKey: string,
+  next?: BroadcastRecord,
 ): NowOnAirRow {
   const event = eventOf(record);
   const channelId = shown(event.ChannelCustomerId);
@@ -65,7 +68,32 @@ export function nowOnAirRow(
     picture: pictureOf(record, ROW_PICTURE_ORDER, { nullUrlCounts: true }),
     progress: progressValue(timeCalc(key, start, endTimeOf(record))),
     link: channelId && eventId ? ['/details', channelId, formattedDate, eventId] : null,
+    next: next === undefined ? null : nextLine(next),
   };
+}
+
+/**
+ * The programme that follows the current one in the same day list: the next record in
+ * the list's order that the current pick could take (not withdrawn, no pause) and that
+ * does not start before the current one.
+ */
+export function findNext(
+  bc: readonly BroadcastRecord[],
+  current: BroadcastRecord,
+): BroadcastRecord | undefined {
+  const from = bc.indexOf(current);
+  const start = startTimeOf(current) ?? '';
+  return bc.slice(from + 1).find((record) => {
+    const next = startTimeOf(record);
+    return (
+      next !== undefined && next >= start && !isWithdrawn(record) && !isTransmissionPause(record)
+    );
+  });
+}
+
+/** "След това: 21:00 Вечерни новини", naming the next programme. */
+export function nextLine(next: BroadcastRecord): string {
+  return `След това: ${timeOfDay(startTimeOf(next), 'HH:mm')} ${firstTitleOf(next) ?? ''}`;
 }
 
 /** One row per day object of a slot's answer that has a broadcast on air. */
@@ -76,7 +104,10 @@ export function slotRows(
   formattedDate: string,
 ): NowOnAirRow[] {
   return days.flatMap((day, index) => {
-    const current = findFirstElement(broadcastsOf(day), key);
-    return current ? [nowOnAirRow(current, key, formattedDate, `${slotKey}/${index}`)] : [];
+    const bc = broadcastsOf(day);
+    const current = findFirstElement(bc, key);
+    if (current === undefined) return [];
+    const next = findNext(bc, current);
+    return [nowOnAirRow(current, key, formattedDate, `${slotKey}/${index}`, next)];
   });
 }

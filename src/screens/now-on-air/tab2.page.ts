@@ -7,15 +7,18 @@ import {
   Signal,
 } from '@angular/core';
 import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent, ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowDown } from 'ionicons/icons';
+import { arrowDown, gridOutline } from 'ionicons/icons';
 import { FIXED_CHANNELS } from '../../services/fixed-channels';
 import { tvDayOf } from '../../services/moment';
 import { ScreenDays } from '../../services/screen-days';
@@ -44,6 +47,9 @@ const FIRST_SLOT = NOW_ON_AIR_SLOTS[0].channelId;
     IonHeader,
     IonToolbar,
     IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -89,7 +95,7 @@ export class Tab2Page implements OnInit, ViewWillEnter, ViewDidLeave {
   protected readonly rowOf = rowCache((row: NowOnAirRow) => ({
     picture: row.logo,
     heading: row.heading,
-    lines: [row.sType],
+    lines: row.next === null ? [row.sType] : [row.sType, row.next],
     pictureAlt: row.channel,
     thumbnail: row.picture,
     progress: row.progress,
@@ -97,7 +103,7 @@ export class Tab2Page implements OnInit, ViewWillEnter, ViewDidLeave {
   }));
 
   constructor() {
-    addIcons({ arrowDown });
+    addIcons({ arrowDown, gridOutline });
   }
 
   ngOnInit(): void {
@@ -121,6 +127,10 @@ export class Tab2Page implements OnInit, ViewWillEnter, ViewDidLeave {
   protected doRefresh(event: RefresherCustomEvent): void {
     this.days.load('refresh');
     setTimeout(() => void event.target.complete(), REFRESH_CLOSE_DELAY_MS);
+  }
+
+  protected openGuide(): void {
+    void this.router.navigate(['/guide']);
   }
 
   protected openDetails(row: NowOnAirRow): void {

@@ -8,13 +8,11 @@ import {
   eventOf,
   firstTitleOf,
   isFlagSet,
-  isListable,
+  listedTitles,
   isTransmissionPause,
   isWithdrawn,
   shown,
   startTimeOf,
-  titlesOf,
-  TRANSMISSION_PAUSE,
 } from '../../services/broadcast';
 import { pictureOf, ROW_PICTURE_ORDER } from '../../services/picture-slots';
 import { formatDate } from '@angular/common';
@@ -149,10 +147,8 @@ function listRows(
 ): ScheduleRow[] {
   return days.flatMap((day, d) =>
     broadcastsOf(day).flatMap((record, r) =>
-      isListable(record) && take(record)
-        ? titlesOf(record).flatMap((title, t) =>
-            title === TRANSMISSION_PAUSE ? [] : [listRow(memo, record, title, `${d}.${r}.${t}`)],
-          )
+      take(record)
+        ? listedTitles(record).map((title, t) => listRow(memo, record, title, `${d}.${r}.${t}`))
         : [],
     ),
   );

@@ -9,6 +9,7 @@ import {
   signal,
   WritableSignal,
 } from '@angular/core';
+import { nextTask } from '../../platform/next-task';
 
 /** How a long list is drawn: the first screenful at once, the rest over later frames. */
 export interface DrawingPace {
@@ -23,9 +24,18 @@ export interface DrawingPace {
    * thousand records is drawn as it is scrolled.
    */
   readonly eager: number;
+  /**
+   * Whether the next rows wait for the next frame (the default) or only for the next task:
+   * smaller steps, as many as the phone can draw between a tap and the next frame, keep
+   * every task short on the screen the app opens on.
+   */
+  readonly between?: 'frame' | 'task';
 }
 
 export const ROW_PACE: DrawingPace = { first: 16, step: 32, eager: 400 };
+
+/** The channel list's rows, drawn while the app is still starting: small steps, a task each. */
+export const STARTING_ROW_PACE: DrawingPace = { first: 16, step: 8, eager: 400, between: 'task' };
 
 /** Cards are a screen high each and cost far more to draw than a row. */
 export const CARD_PACE: DrawingPace = { first: 3, step: 2, eager: 400 };
@@ -67,6 +77,13 @@ export function pastBuilt<T>(
   let past = count;
   while (past < items.length && built(items[past])) past++;
   return past;
+}
+
+/** Runs the callback in a task of its own unless cancelled first. */
+function inNextTask(callback: () => void): () => void {
+  let cancelled = false;
+  void nextTask().then(() => cancelled || callback());
+  return () => (cancelled = true);
 }
 
 const nextFrame: (callback: () => void) => () => void =
@@ -129,7 +146,8 @@ export class DrawnRows<T> {
         return;
       }
       growing ??= pendingTasks.add();
-      onCleanup(nextFrame(() => this.count.set(pastBuilt(all, next, isBuilt))));
+      const later = pace.between === 'task' ? inNextTask : nextFrame;
+      onCleanup(later(() => this.count.set(pastBuilt(all, next, isBuilt))));
     });
     inject(DestroyRef).onDestroy(stopGrowing);
   }

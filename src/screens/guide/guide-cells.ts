@@ -1,0 +1,187 @@
+import { formatDate } from '@angular/common';
+import {
+  broadcastsOf,
+  DayObject,
+  endTimeOf,
+  eventIdOf,
+  listedTitles,
+  startTimeOf,
+} from '../../services/broadcast';
+import { channelTitle } from '../../services/channel-catalogue';
+import { FIXED_CHANNELS } from '../../services/fixed-channels';
+import { localMillis, timeOfDay } from '../../services/time-key';
+import { TvDay } from '../../services/tv-day';
+
+/** The grid's scale: a day of 1,440 minutes is 5,760 px wide. */
+export const MINUTE_PX = 4;
+const MINUTE_MS = 60_000;
+const RULER_STEP_MS = 30 * MINUTE_MS;
+
+/** One programme as the grid draws it. */
+export interface GuideCell {
+  /** Unique within its row, for `track`. */
+  readonly key: string;
+  readonly eventId: string;
+  /** Where the cell is drawn, in px from the day's 06:00. */
+  readonly left: number;
+  readonly width: number;
+  /** The programme's own times, which the cell's text and name keep even where it is cut. */
+  readonly start: number;
+  readonly end: number;
+  /**
+   * "20:00–21:30", from the record's own time texts. The cell shows its end beside its
+   * start so that what it shows reads, word for word, at the head of its name.
+   */
+  readonly time: string;
+  readonly title: string;
+  /** The button's name: "20:00–21:30, Вечерен филм, bTV". */
+  readonly label: string;
+}
+
+interface Placed {
+  readonly key: string;
+  readonly title: string;
+  readonly startText: string;
+  readonly endText: string;
+  readonly start: number;
+  readonly end: number;
+  readonly eventId: string;
+}
+
+/** A moment as a distance from the day's start; before the start counts as the start. */
+export function offsetOf(day: TvDay, moment: number): number {
+  return ((Math.min(Math.max(moment, day.start), day.end) - day.start) / MINUTE_MS) * MINUTE_PX;
+}
+
+/** The moment at a distance from the day's start. */
+export function momentAtOffset(day: TvDay, offset: number): number {
+  return day.start + (offset / MINUTE_PX) * MINUTE_MS;
+}
+
+export function dayWidth(day: TvDay): number {
+  return offsetOf(day, day.end);
+}
+
+/**
+ * The cells of one channel's row. `lists` are the day lists that may hold the day's
+ * programmes, yesterday's first: the service day of the day before can run past 06:00.
+ *
+ * A record is shown under the schedule's rules (listed, not a pause), named by its
+ * first title. Each cell spans the programme's own time, cut to the day: one that began
+ * before 06:00 starts at the left edge, one that runs past the next 06:00 ends at the
+ * right. Cells never overlap, so that each stays readable and tappable: where a record
+ * starts before the one before it has ended, that one is cut short at the later start,
+ * and a record left with no width (a zero-length one, or one that starts with another
+ * listed before it) is not drawn.
+ */
+export function guideCells(
+  lists: readonly (readonly DayObject[])[],
+  day: TvDay,
+  channelId: string,
+): GuideCell[] {
+  const placed: Placed[] = [];
+  lists.forEach((list, l) =>
+    list.forEach((dayObject, d) =>
+      broadcastsOf(dayObject).forEach((record, r) => {
+        const [title] = listedTitles(record);
+        const startText = startTimeOf(record);
+        const endText = endTimeOf(record);
+        if (title === undefined || startText === undefined || endText === undefined) return;
+        const start = localMillis(startText);
+        const end = localMillis(endText);
+        if (!(end > day.start && start < day.end && end > start)) return;
+        placed.push({
+          key: `${l}.${d}.${r}`,
+          title,
+          startText,
+          endText,
+          start,
+          end,
+          eventId: eventIdOf(record),
+        });
+      }),
+    ),
+  );
+  // Array.prototype.sort is stable: of two records with one start, the one listed first stays.
+  placed.sort((a, b) => a.start - b.start);
+  const channel = channelTitle(channelId);
+  const cells: GuideCell[] = [];
+  placed.forEach((record, i) => {
+    if (i > 0 && placed[i - 1].start === record.start) return;
+    const next = placed.slice(i + 1).find((later) => later.start > record.start);
+    const left = offsetOf(day, record.start);
+    const right = offsetOf(day, next === undefined ? record.end : Math.min(record.end, next.start));
+    if (right <= left) return;
+    const time = `${timeOfDay(record.startText, 'HH:mm')}–${timeOfDay(record.endText, 'HH:mm')}`;
+    cells.push({
+      key: record.key,
+      eventId: record.eventId,
+      left,
+      width: right - left,
+      start: record.start,
+      end: record.end,
+      time,
+      title: record.title,
+      label: `${time}, ${record.title}, ${channel}`,
+    });
+  });
+  return cells;
+}
+
+/**
+ * Whether yesterday's list is needed to fill the day's left edge: the cells of the day's
+ * own list leave 06:00 uncovered, so a programme of the night before may still be running.
+ */
+export function needsDayBefore(ownCells: readonly GuideCell[], day: TvDay): boolean {
+  return ownCells.length === 0 || ownCells[0].start > day.start;
+}
+
+export type CellPhase = 'ended' | 'on-air' | 'coming';
+
+export function phaseAt(cell: GuideCell, now: number): CellPhase {
+  if (now >= cell.end) return 'ended';
+  return now >= cell.start ? 'on-air' : 'coming';
+}
+
+/** Progress of a programme on air, 0 to 1. */
+export function progressAt(cell: GuideCell, now: number): number {
+  return Math.min(1, Math.max(0, (now - cell.start) / (cell.end - cell.start)));
+}
+
+export interface RulerTick {
+  readonly left: number;
+  readonly label: string;
+}
+
+/**
+ * A mark every half hour of the day's real time, labelled with the clock's time, so that
+ * on the night the clocks go forward 02:30 is followed by 04:00, and on the night they go
+ * back 03:00 and 03:30 come twice.
+ */
+export function rulerTicks(day: TvDay): RulerTick[] {
+  const ticks: RulerTick[] = [];
+  for (let moment = day.start; moment < day.end; moment += RULER_STEP_MS) {
+    ticks.push({ left: offsetOf(day, moment), label: formatDate(moment, 'HH:mm', 'bg') });
+  }
+  return ticks;
+}
+
+/** The 32 channels of now on air, in the order that screen shows them. */
+const NOW_ON_AIR_ORDER: readonly string[] = [...FIXED_CHANNELS]
+  .sort((a, b) => a.nowOnAir - b.nowOnAir)
+  .map((channel) => channel.channelId);
+
+/**
+ * The grid's rows: the favourites first, in their stored order, then the channels of now
+ * on air in its order, each channel once. A favourite outside the catalogue cannot be
+ * asked for and is left out.
+ */
+export function guideChannels(
+  favorites: readonly string[] | null,
+  catalogue: ReadonlySet<string>,
+): string[] {
+  const ids = new Set<string>();
+  for (const id of favorites ?? []) if (catalogue.has(id)) ids.add(id);
+  for (const id of NOW_ON_AIR_ORDER) ids.add(id);
+  return [...ids];
+}

@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { GuidePage } from './guide.page';
+
+export const GuidePageModule: Routes = [{ path: '', component: GuidePage }];

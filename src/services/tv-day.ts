@@ -1,0 +1,71 @@
+import { formatDate } from '@angular/common';
+import { dateOfKey, Moment, shiftDateKey } from './moment';
+
+/** A listings day runs from 06:00 into the next morning: the TV day. */
+export const TV_DAY_STARTS_AT_HOUR = 6;
+
+/** The days a user can move to: the TV day of the present and the four after it. */
+export const DAYS_OFFERED = 5;
+
+/** One TV day as moments: from 06:00 of its date to 06:00 of the next date, local time. */
+export interface TvDay {
+  readonly key: string;
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * The date key of the TV day that holds a moment: before 06:00 it is the day before's.
+ * Unlike the listing day that now on air picks, it has no rule of its own for the last
+ * minute before midnight: a grid of the day shows 23:59:30 where the clock has it.
+ */
+export function tvDayKey(moment: Moment): string {
+  return Number(moment.timeOfDay.slice(0, 2)) < TV_DAY_STARTS_AT_HOUR
+    ? moment.yesterday
+    : moment.today;
+}
+
+const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * The TV day of a date key. Its length is the clock's: 23 or 25 hours on the nights the
+ * clocks change, since the ends are read as local wall-clock times.
+ */
+export function tvDay(key: string): TvDay | undefined {
+  if (!DATE_KEY.test(key) || shiftDateKey(key, 0) !== key) return undefined;
+  const date = dateOfKey(key);
+  const at = (days: number) =>
+    new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, TV_DAY_STARTS_AT_HOUR);
+  return { key, start: at(0).getTime(), end: at(1).getTime() };
+}
+
+/**
+ * The moment a time of day "HH:MM" names within a TV day: hours before 06:00 fall on the
+ * next date. Undefined for text of another form or a time outside the day.
+ */
+export function momentInDay(day: TvDay, time: string): number | undefined {
+  const match = /^(\d{2}):(\d{2})$/.exec(time);
+  if (!match) return undefined;
+  const [hours, minutes] = [Number(match[1]), Number(match[2])];
+  if (hours > 23 || minutes > 59) return undefined;
+  const date = new Date(day.start);
+  if (hours < TV_DAY_STARTS_AT_HOUR) date.setDate(date.getDate() + 1);
+  date.setHours(hours, minutes, 0, 0);
+  const moment = date.getTime();
+  return moment >= day.start && moment < day.end ? moment : undefined;
+}
+
+export interface DayChoice {
+  readonly key: string;
+  readonly label: string;
+}
+
+/** "Днес", "Утре", then weekday and date ("събота, 27 декември") for the days offered. */
+export function offeredDays(todayKey: string): DayChoice[] {
+  return Array.from({ length: DAYS_OFFERED }, (_, n) => {
+    const key = shiftDateKey(todayKey, n);
+    const label =
+      n === 0 ? 'Днес' : n === 1 ? 'Утре' : formatDate(dateOfKey(key), 'EEEE, d MMMM', 'bg');
+    return { key, label };
+  });
+}
