@@ -137,7 +137,7 @@ class LazyScheduleRow implements ScheduleRow {
  * the rows that only moved from one section to the next back as they were, with the
  * texts and pictures they have worked out.
  */
-export type ListRowMemo = WeakMap<BroadcastRecord, Map<string, ScheduleRow>>;
+export type ListRowMemo = WeakMap<BroadcastRecord, ScheduleRow[]>;
 
 /** List rows: one per title entry, leaving out transmission pauses. */
 function listRows(
@@ -148,24 +148,23 @@ function listRows(
   return days.flatMap((day, d) =>
     broadcastsOf(day).flatMap((record, r) =>
       take(record)
-        ? listedTitles(record).map((title, t) => listRow(memo, record, title, `${d}.${r}.${t}`))
+        ? listedTitles(record).map((title, t) => listRow(memo, record, title, `${d}.${r}.${t}`, t))
         : [],
     ),
   );
 }
 
+/** A record stands once in its list, so its rows are told apart by title alone. */
 function listRow(
   memo: ListRowMemo,
   record: BroadcastRecord,
   title: string,
   trackId: string,
+  titleIndex: number,
 ): ScheduleRow {
   let rows = memo.get(record);
-  if (rows === undefined) memo.set(record, (rows = new Map()));
-  let row = rows.get(trackId);
-  if (row === undefined)
-    rows.set(trackId, (row = new LazyScheduleRow(record, title, trackId, 'shortTime')));
-  return row;
+  if (rows === undefined) memo.set(record, (rows = []));
+  return (rows[titleIndex] ??= new LazyScheduleRow(record, title, trackId, 'shortTime'));
 }
 
 /** On-air rows: per day object the one pick, with its first title and progress. */
