@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import channels from '../src/assets/Data/channels.json' with { type: 'json' };
+import { contrast, pixelAt, SCHEMES, useScheme } from './looks.ts';
 
 const screen = (page: Page) => page.locator('app-tab1');
 const rows = (page: Page) => screen(page).getByRole('listitem');
@@ -215,4 +216,57 @@ test('searched and cleared, the list ends with all 120 rows reachable', async ({
   await expect(lastRow).toBeInViewport();
   await lastRow.getByRole('button', { name: last.title, exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/schedule/${last.id}/date$`));
+});
+
+test('dark: the search field stands out from the page by its edge, 3:1 at least', async ({
+  page,
+}) => {
+  await page.goto('/tabs/tab1');
+  await useScheme(page, 'dark');
+  // The field as Ionic's search bar draws it, or as a plain field.
+  const field = screen(page).locator('.searchbar-input, .search-field').first();
+  const box = (await field.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const page_ = await pixelAt(page, box.x - 4, y);
+  const edge = await pixelAt(page, box.x, y);
+  expect(contrast(edge, page_)).toBeGreaterThanOrEqual(3);
+});
+
+for (const scheme of SCHEMES) {
+  test(`${scheme}: the type filter's label stays in place when the select takes over`, async ({
+    page,
+  }) => {
+    await page.goto('/tabs/tab1');
+    await useScheme(page, scheme);
+    const before = (await screen(page).locator('.type-text').boundingBox())!;
+    await screen(page).locator('.type-trigger').click();
+    await expect(page.locator('ion-popover')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    const after = (await screen(page).locator('ion-select .select-text').boundingBox())!;
+    expect(Math.abs(after.x - before.x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(after.y - before.y)).toBeLessThanOrEqual(1);
+  });
+}
+
+test('a toast stands above the tab bar', async ({ page }) => {
+  await page.goto('/tabs/tab1');
+  await row(page, 'bTV')
+    .getByRole('button', { name: /любими/i })
+    .click();
+  const wrapper = toast(page).locator('.toast-wrapper');
+  await expect(wrapper).toBeVisible();
+  const bar = (await page.locator('ion-tab-bar').boundingBox())!;
+  const shown = (await wrapper.boundingBox())!;
+  expect(shown.y + shown.height).toBeLessThanOrEqual(bar.y);
+});
+
+test('a favourite added in one tab is starred in another', async ({ page, context }) => {
+  const other = await context.newPage();
+  await other.goto('/tabs/tab1');
+  await page.goto('/tabs/tab1');
+  await row(page, 'bTV').getByRole('button', { name: 'Добави bTV в любимите' }).click();
+  await expect(
+    row(other, 'bTV').getByRole('button', { name: 'Премахни bTV от любимите' }),
+  ).toBeVisible();
 });

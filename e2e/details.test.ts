@@ -247,7 +247,7 @@ test('a refused permission says so, keeps no reminder and nothing breaks', async
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.reminders'))).toBeNull();
 });
 
-test('an unreadable reminders store is told as a failure and left as it was', async ({
+test('an unreadable reminders store is told, with the way to clear it, and left as it was', async ({
   page,
   context,
 }) => {
@@ -256,9 +256,36 @@ test('an unreadable reminders store is told as a failure and left as it was', as
   const sheet = await openSheet(page, '2025-03-05T03:00:00+02:00');
   await sheet.getByRole('button', { name: 'При започване' }).click();
   await expect(page.locator('ion-toast .toast-message')).toHaveText(
-    'Напомнянето не можа да бъде настроено',
+    'Напомнянията не могат да бъдат прочетени',
   );
+  await expect(page.locator('ion-toast').getByRole('button', { name: 'Изчисти' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.reminders'))).toBe(
     '{"x":',
   );
+});
+
+test('a set reminder shows with its time and a cancel, and another one replaces it', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications']);
+  const mark = cards(page).locator('.reminder-set');
+  const setTo = async (option: string) => {
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await cards(page).getByRole('button', { name: 'Напомняне', exact: true }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: option }).click();
+  };
+  const sheet = await openSheet(page, '2025-03-05T03:00:00+02:00');
+  await expect(mark).toHaveCount(0);
+  await sheet.getByRole('button', { name: '15 минути преди' }).click();
+  await expect(mark).toContainText('Напомняне в 05:45');
+
+  await setTo('При започване');
+  await expect(mark).toHaveCount(1);
+  await expect(mark).toContainText('Напомняне в 06:00');
+
+  await mark.getByRole('button', { name: 'Отмени напомнянето за Добро утро' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Да' }).click();
+  await expect(mark).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.reminders'))).toBe('[]');
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { layoutShifts, watchLayoutShifts } from './layout-shift.ts';
 import channels from '../src/assets/Data/channels.json' with { type: 'json' };
 
 const firstScreen = (page: Page) => page.locator('#first-screen');
@@ -33,30 +34,7 @@ function boxes(page: Page, parts: string[], rows: string) {
 test('the first screen paints from the catalogue before the app, and the app takes over in place', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    const seen = window as unknown as { layoutShift: number; shifted: string[] };
-    seen.layoutShift = 0;
-    seen.shifted = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        const shift = entry as unknown as {
-          value: number;
-          sources: { node?: Node; previousRect: DOMRect; currentRect: DOMRect }[];
-        };
-        seen.layoutShift += shift.value;
-        for (const source of shift.sources) {
-          const node = source.node;
-          const name =
-            node instanceof Element
-              ? `${node.localName}.${node.className}`
-              : String(node?.nodeName);
-          seen.shifted.push(
-            `${name} ${JSON.stringify(source.previousRect)} -> ${JSON.stringify(source.currentRect)}`,
-          );
-        }
-      }
-    }).observe({ type: 'layout-shift', buffered: true });
-  });
+  await watchLayoutShifts(page);
   const release = await holdApp(page);
   await page.goto('/', { waitUntil: 'commit' });
 
@@ -104,15 +82,9 @@ test('the first screen paints from the catalogue before the app, and the app tak
     'app-tab1 .list-row',
   );
   expect(real).toEqual(shell);
-  const seen = await page.evaluate(() => {
-    const { layoutShift, shifted } = window as unknown as {
-      layoutShift: number;
-      shifted: string[];
-    };
-    return { layoutShift, shifted };
-  });
+  const seen = await layoutShifts(page);
   expect(seen.shifted).toEqual([]);
-  expect(seen.layoutShift).toBe(0);
+  expect(seen.total).toBe(0);
 });
 
 test('an address of another screen drops the first screen as the app starts', async ({ page }) => {

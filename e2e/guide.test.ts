@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import { expectNoAxeViolations } from './accessibility.ts';
 import { recordListingsRequests, sofiaSummer } from './listings-requests.ts';
 
@@ -138,6 +138,29 @@ test('a failed row says so and retries alone, while the other rows show', async 
     sent.slice(before).map(() => 'novatvbg'),
   );
   expect(sent.length).toBeGreaterThan(before);
+});
+
+test('offline, a failed row says so, and the rows fill in by themselves once the connection returns', async ({
+  page,
+  context,
+}) => {
+  let offline = false;
+  const held: Route[] = [];
+  const cut = (route: Route) =>
+    offline ? route.abort('internetdisconnected') : void held.push(route);
+  await page.route('**/korvane/GetEventByAirdate/novatvbg/**', cut);
+  await openAt(page, '20:40:00');
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await context.setOffline(true);
+  offline = true;
+  for (const route of held.splice(0)) await route.abort('internetdisconnected');
+  const nova = row(page, 'Nova TV');
+  await expect(nova).toContainText('Няма връзка с интернет');
+
+  await page.unroute('**/korvane/GetEventByAirdate/novatvbg/**', cut);
+  await context.setOffline(false);
+  await expect(cells(page, 'Nova TV')).not.toHaveCount(0);
+  await expect(nova).not.toContainText('Няма връзка с интернет');
 });
 
 test('the address keeps the day and the time across a reload', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { loadOf, recordListingsRequests, sofiaSummer } from './listings-requests.ts';
+import { pixelIn, SCHEMES, useScheme } from './looks.ts';
 import { pullToRefresh } from './pull-to-refresh.ts';
 
 // Fixtures: bnt1 answers "[]" on 2025-06-10, bTV fails with 503 that day, and Nova TV
@@ -180,3 +181,18 @@ test.describe('pull-to-refresh', () => {
     await expect(page).toHaveURL(/\/details\/bnt1\/2025-06-15\/900402$/);
   });
 });
+
+for (const scheme of SCHEMES) {
+  test(`${scheme}: a row without a poster shows the default picture, no bright tile in the dark`, async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(sofiaSummer('2025-06-20T10:00:00'));
+    await page.goto('/tabs/tab2');
+    await useScheme(page, scheme);
+    const thumb = rowOf(page, 'bnt1').locator('img.list-row-thumb');
+    await expect(thumb).toHaveAttribute('src', 'assets/Logos/default.jpg');
+    await expect
+      .poll(async () => Math.max(...(await pixelIn(thumb, 3, 3))))
+      .toBeLessThan(scheme === 'dark' ? 60 : 256);
+  });
+}

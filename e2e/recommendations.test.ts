@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { loadOf, recordListingsRequests, sofiaSummer } from './listings-requests.ts';
+import { pixelIn, SCHEMES, useScheme } from './looks.ts';
 
 // Fixtures for 2025-06-20: bTV Cinema answers "[]", Nickelodeon fails with 503, and
 // Kino Nova has one film still to come with two titles and ratings 8, 6.9 and 9,
@@ -160,3 +161,40 @@ test('a browser without notifications is told so here too', async ({ page }) => 
   );
   expect(await storedReminders(page)).toBeNull();
 });
+
+test('another segment opens at its top', async ({ page }) => {
+  await page.goto('/tabs/tab3');
+  await expect(cards(page).first()).toBeVisible();
+  const content = screen(page).locator('ion-content');
+  type Content = {
+    getScrollElement(): Promise<HTMLElement>;
+    scrollToPoint(x: number, y: number): Promise<void>;
+  };
+  const scrollTop = () =>
+    content.evaluate(async (el) => (await (el as unknown as Content).getScrollElement()).scrollTop);
+  await content.evaluate((el) => (el as unknown as Content).scrollToPoint(0, 600));
+  await expect.poll(scrollTop).toBeGreaterThan(0);
+  await segmentButton(page, 'Спорт').click();
+  await expect.poll(scrollTop).toBe(0);
+});
+
+for (const scheme of SCHEMES) {
+  test(`${scheme}: a card without a poster shows the small picture sharp, and dim in the dark`, async ({
+    page,
+  }) => {
+    await page.goto('/tabs/tab3');
+    await useScheme(page, scheme);
+    await segmentButton(page, 'Спорт').click();
+    const picture = cards(page).first().locator('img[src$="/default.jpg"]');
+    await expect(picture).toBeVisible();
+    // Drawn no larger than its own 128 pixels a side, so not blurred.
+    const drawn = await picture.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return el.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+    });
+    expect(drawn).toBeLessThanOrEqual(128);
+    await expect
+      .poll(async () => Math.max(...(await pixelIn(picture, 4, 4))))
+      .toBeLessThan(scheme === 'dark' ? 60 : 256);
+  });
+}

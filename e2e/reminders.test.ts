@@ -171,3 +171,98 @@ test('"Сподели" without a share sheet copies the text and the link', asyn
       '/details/ACON/2025-03-05/2001',
   );
 });
+
+test('reminders wait while notifications are not allowed, and ring once they are again', async ({
+  page,
+  context,
+}) => {
+  await remind(page, 2001, 'При започване');
+  await remind(page, 2003, '1 час преди');
+  await context.clearPermissions();
+  await page.reload();
+
+  await page.goto('/reminders');
+  await expect(rows(page)).toHaveCount(2);
+  await expect(screen(page).getByText('Напомнянията чакат разрешение за известия')).toBeVisible();
+  expect(await storedIds(page)).toEqual([2001, 2003]);
+  expect(await pending(page)).toEqual([]);
+
+  await context.grantPermissions(['notifications']);
+  await expect
+    .poll(() => pending(page))
+    .toEqual([
+      [2001, '2025-03-05T04:00:00.000Z'],
+      [2003, '2025-03-05T05:00:00.000Z'],
+    ]);
+  await expect(screen(page).getByText('Напомнянията чакат разрешение за известия')).toHaveCount(0);
+  expect(await storedIds(page)).toEqual([2001, 2003]);
+});
+
+test('a reminder set or cancelled in one tab is followed by another', async ({ page, context }) => {
+  const other = await context.newPage();
+  await other.clock.setFixedTime(new Date('2025-03-05T03:00:00+02:00'));
+  await other.goto('/reminders');
+  await expect(screen(other).getByText('Няма настроени напомняния')).toBeVisible();
+
+  await remind(page, 2001, 'При започване');
+  await expect(rows(other)).toHaveCount(1);
+  await expect.poll(() => pending(other)).toEqual([[2001, '2025-03-05T04:00:00.000Z']]);
+
+  await rows(other).getByRole('button', { name: 'Отмени' }).click();
+  await other.locator('ion-alert').getByRole('button', { name: 'Да' }).click();
+  await expect(rows(other)).toHaveCount(0);
+  await expect.poll(() => pending(page)).toEqual([]);
+  expect(await storedIds(page)).toEqual([]);
+});
+
+test('unreadable entries are skipped and counted, and cleared only when confirmed', async ({
+  page,
+}) => {
+  await remind(page, 2001, 'При започване');
+  await page.evaluate(() => {
+    const key = 'CapacitorStorage.reminders';
+    const list = JSON.parse(localStorage.getItem(key) ?? '[]') as unknown[];
+    localStorage.setItem(key, JSON.stringify([...list, { notificationId: 9, offsetMs: 60000 }]));
+  });
+  await page.goto('/reminders');
+  await expect(rows(page)).toHaveCount(1);
+  await expect(screen(page).getByText('1 напомняне не може да бъде прочетено')).toBeVisible();
+
+  const clear = screen(page).getByRole('button', { name: 'Изчисти' });
+  const alert = page.locator('ion-alert');
+  await clear.click();
+  await alert.getByRole('button', { name: 'Отказ' }).click();
+  await expect(alert).toHaveCount(0);
+  const raw = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.reminders'));
+  expect(await raw()).toContain('"notificationId":9');
+
+  await clear.click();
+  await alert.getByRole('button', { name: 'Изчисти' }).click();
+  await expect(screen(page).getByText('1 напомняне не може да бъде прочетено')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(1);
+  expect(await storedIds(page)).toEqual([2001]);
+});
+
+test('a stored value that is no list stops new reminders until it is cleared, when confirmed', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded') === null) {
+      localStorage.setItem('CapacitorStorage.reminders', '{broken');
+      sessionStorage.setItem('seeded', '1');
+    }
+  });
+  await page.goto('/details/ACON/2025-03-05/2001');
+  await page.locator('ion-card.broadcast').getByRole('button', { name: 'Напомняне' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'При започване' }).click();
+  await expect(toast(page).last()).toHaveText('Напомнянията не могат да бъдат прочетени');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.reminders'))).toBe(
+    '{broken',
+  );
+
+  await page.locator('ion-toast').getByRole('button', { name: 'Изчисти' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Изчисти' }).click();
+  await expect.poll(() => storedIds(page)).toEqual([]);
+  await remind(page, 2001, 'При започване');
+  expect(await storedIds(page)).toEqual([2001]);
+});

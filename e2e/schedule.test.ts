@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { GENERATED_DATE, generatedDay } from './generated-day.ts';
+import { pixelIn, SCHEMES, useScheme } from './looks.ts';
 
 // Fixtures under e2e/fixtures/{ACON,AGTB}/2025-0[23]-*.json stand in for the listings.
 
@@ -233,3 +234,46 @@ test('a long day reaches its last row by scrolling', async ({ page }) => {
   await last.click();
   await expect(page).toHaveURL(new RegExp(`/details/BHBO/${GENERATED_DATE}/700999$`));
 });
+
+for (const scheme of SCHEMES) {
+  test(`${scheme}: one text column, a dim missing picture, and a bell where a reminder is set`, async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['notifications']);
+    await page.clock.setFixedTime(new Date('2025-03-05T03:00:00+02:00'));
+    await page.addInitScript(() => {
+      const reminder = {
+        notificationId: 2001,
+        eventId: 2001,
+        channelId: 'ACON',
+        dateKey: '2025-03-05',
+        channelName: 'Акон ТВ',
+        title: 'Добро утро',
+        start: '2025-03-05T06:00:00',
+        offsetMs: 0,
+        firesAt: '2025-03-05T04:00:00.000Z',
+      };
+      localStorage.setItem('CapacitorStorage.reminders', JSON.stringify([reminder]));
+    });
+    await page.goto('/schedule/ACON/date');
+    await useScheme(page, scheme);
+
+    const pictured = row(page, '6:00 - Добро утро');
+    const bare = row(page, '8:00 - Обедни новини');
+    await expect(bare.locator('img')).toHaveCount(0);
+    const textStart = async (item: typeof bare) =>
+      (await item.locator('.list-row-text').boundingBox())?.x;
+    expect(await textStart(bare)).toBe(await textStart(pictured));
+
+    await expect(pictured.getByRole('img', { name: 'Напомняне в 06:00' })).toBeVisible();
+    await expect(bare.getByRole('img', { name: /Напомняне/ })).toHaveCount(0);
+
+    // The default picture: pale on light rows, and on dark rows no bright patch.
+    const picture = pictured.locator('img[src$="/default.jpg"]');
+    await expect(picture).toBeVisible();
+    await expect
+      .poll(async () => Math.max(...(await pixelIn(picture, 20, 6))))
+      .toBeLessThan(scheme === 'dark' ? 60 : 256);
+  });
+}

@@ -26,7 +26,8 @@ const prefetched = manifest.assetGroups
   .flatMap((group) => group.urls);
 
 const LISTINGS = /\/korvane\/GetEventByAirdate\//;
-const LOAD_FAILED = 'Програмата не можа да се зареди';
+/** What a screen says of listings that failed while the device has no network. */
+const OFFLINE = 'Няма връзка с интернет';
 
 /** Loads the guide once and waits until the worker controls the page and holds all it prefetches. */
 async function installed(page: Page): Promise<void> {
@@ -79,7 +80,7 @@ test('loaded once, the guide reloads offline and every tab opens', async ({ page
   const bnt1 = page.getByText('BNT 1', { exact: true }).first();
   await expect(bnt1).toBeVisible();
 
-  // The listings are never kept, so the screens that fetch say that they could not load.
+  // The listings are never kept, so the screens that fetch say that there is no network.
   for (const [tab, heading, screen] of [
     ['В момента', 'В момента', 'app-tab2'],
     ['Препоръки', 'Гледайте днес', 'app-tab3'],
@@ -88,14 +89,14 @@ test('loaded once, the guide reloads offline and every tab opens', async ({ page
   ] as const) {
     await page.locator('ion-tab-button', { hasText: tab }).click();
     await expect(title(page, heading)).toBeVisible();
-    if (screen) await expect(page.locator(screen).getByText(LOAD_FAILED)).toBeVisible();
+    if (screen) await expect(page.locator(screen).getByText(OFFLINE)).toBeVisible();
   }
 
   // The screens over the tab bar load their own files too.
   await bnt1.click();
   await expect(page).toHaveURL(/\/schedule\/bnt1\/date$/);
   await expect(title(page, /^Днес - /)).toBeVisible();
-  await expect(page.locator('app-schedule').getByText(LOAD_FAILED)).toBeVisible();
+  await expect(page.locator('app-schedule').getByText(OFFLINE)).toBeVisible();
 });
 
 test('listings reach the network on every load and never enter a cache', async ({

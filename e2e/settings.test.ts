@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { environment } from '../src/environments/environment.ts';
+import { contrast, pixelIn, SCHEMES, useScheme } from './looks.ts';
 
 const STORE_LISTING = environment.storeListingUrl;
 const MAKER_WEBSITE = environment.makerWebsiteUrl;
@@ -63,3 +64,16 @@ test('a tap on the logo or on the version text opens the maker’s website', asy
       [MAKER_WEBSITE, '_blank'],
     ]);
 });
+
+for (const scheme of SCHEMES) {
+  test(`${scheme}: the maker's logo shows no corners of another colour`, async ({ page }) => {
+    await page.goto('/tabs/tab4');
+    await useScheme(page, scheme);
+    const card = screen(page).locator('ion-card.maker');
+    const logo = card.locator('img');
+    await expect(logo).toBeVisible();
+    await expect.poll(() => logo.evaluate((img) => (img as HTMLImageElement).complete)).toBe(true);
+    const ground = await pixelIn(card, 4, 4);
+    expect(contrast(await pixelIn(logo, 1, 1), ground)).toBeLessThan(1.2);
+  });
+}

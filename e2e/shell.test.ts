@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { ionicStarted, watchIonicStart } from './ionic-start.ts';
 
 const TABS = [
@@ -104,4 +104,30 @@ test('the browser cannot pin certificates: start-up says so once, as a plain lin
   await expect.poll(() => said().map(({ type }) => type)).toEqual(['log']);
   await expect(page.locator('app-tab1').getByRole('listitem').first()).toBeVisible();
   expect(lines.filter(({ type }) => type === 'error')).toEqual([]);
+});
+
+test('without a worker, a tab whose script is gone from the server offers the new version, and "Презареди" loads it', async ({
+  page,
+}) => {
+  await page.goto('/tabs/tab1');
+  await expect(page.locator('app-tab1 .list-row').first()).toBeVisible();
+  await page.evaluate(() => ((window as { sameLoad?: boolean }).sameLoad = true));
+  // The guide loads the toast's code in its first idle moment, ahead of need.
+  await page.waitForFunction(() => customElements.get('ion-toast') !== undefined);
+  // A new deploy has replaced the scripts that this load has not fetched yet.
+  const gone = (route: Route) => route.fulfill({ status: 404, body: 'Not Found' });
+  await page.route(/\/chunk-[^/]*\.js$/, gone);
+  await page.getByRole('tab', { name: 'Настройки' }).click();
+
+  const toast = page.locator('ion-toast');
+  await expect(toast.getByText('Има нова версия')).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  expect(await page.evaluate(() => (window as { sameLoad?: boolean }).sameLoad)).toBe(true);
+
+  await page.unroute(/\/chunk-[^/]*\.js$/, gone);
+  await toast.getByRole('button', { name: 'Презареди' }).click();
+  await expect(page.locator('app-tab1 .list-row').first()).toBeVisible();
+  expect(await page.evaluate(() => (window as { sameLoad?: boolean }).sameLoad)).toBeUndefined();
+  await page.getByRole('tab', { name: 'Настройки' }).click();
+  await expect(page.locator('app-tab4')).toBeVisible();
 });

@@ -7,9 +7,14 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
+import {
+  provideRouter,
+  RouteReuseStrategy,
+  withComponentInputBinding,
+  withNavigationErrorHandler,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { serviceWorkerEnabled } from '../platform/app-updates';
+import { APP_UPDATES, serviceWorkerEnabled } from '../platform/app-updates';
 import { nextTask } from '../platform/next-task';
 import { ThemeService } from '../services/theme.service';
 import { routes } from './app.routes';
@@ -26,7 +31,13 @@ export const appConfig: ApplicationConfig = {
     // Ionic starts its back-button handling only on hybrid platforms by default; a
     // phone's browser sends the back gesture through CloseWatcher where it has one.
     provideIonic({ hardwareBackButton: true, experimentalCloseWatcher: true }),
-    provideRouter(routes, withComponentInputBinding()),
+    provideRouter(
+      routes,
+      withComponentInputBinding(),
+      // A screen whose script is gone from the server leaves its tab dead: the page
+      // offers the reload that brings the deployed version.
+      withNavigationErrorHandler((error) => void inject(APP_UPDATES).fileFailed(error.error)),
+    ),
     provideServiceWorker('ngsw-worker.js', {
       enabled: serviceWorkerEnabled(),
       // Once the first screen has settled, so that the worker's prefetch of every

@@ -44,6 +44,13 @@ export class App {
     offerNewVersions(inject(APP_UPDATES), {
       create: (options) => this.overlays.createToast(options),
     });
+    // After the first screen, in the first idle moment, so as not to compete with it.
+    const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 2000));
+    whenIdle(() =>
+      this.overlays
+        .prepareToast()
+        .catch((err: unknown) => console.log(`The toast could not be loaded: ${String(err)}`)),
+    );
   }
 
   private initializeApp(): void {

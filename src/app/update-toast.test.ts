@@ -10,6 +10,7 @@ function setUp() {
       return () => undefined;
     },
     reload: vi.fn(),
+    fileFailed: () => false,
   };
   const shown: ToastOptions[] = [];
   const dismissals: (() => void)[] = [];

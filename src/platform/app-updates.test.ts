@@ -1,6 +1,6 @@
 import type { UnrecoverableStateEvent, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
-import { webAppUpdates } from './app-updates';
+import { isChunkLoadFailure, webAppUpdates } from './app-updates';
 
 const version = { hash: 'b' };
 
@@ -53,6 +53,33 @@ describe('webAppUpdates', () => {
       latestVersion: version,
     });
     expect(onReady).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['with the worker', fakeWorker()],
+    ['without a worker', null],
+  ])('offers a reload when a screen of this version fails to load, %s', (_case, worker) => {
+    const onReady = vi.fn();
+    const updates = webAppUpdates(worker);
+    updates.whenReady(onReady);
+    expect(updates.fileFailed(new Error('Cannot read properties of undefined'))).toBe(false);
+    expect(onReady).not.toHaveBeenCalled();
+    const failed = new TypeError(
+      'Failed to fetch dynamically imported module: https://example.bg/chunk-ABC.js',
+    );
+    expect(updates.fileFailed(failed)).toBe(true);
+    expect(onReady).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[unknown, boolean]>([
+    [new TypeError('Failed to fetch dynamically imported module: /chunk-A.js'), true],
+    [new TypeError('error loading dynamically imported module: /chunk-A.js'), true],
+    [new TypeError('Importing a module script failed.'), true],
+    [new TypeError('Failed to fetch'), false],
+    ['Failed to fetch dynamically imported module', false],
+    [null, false],
+  ])('isChunkLoadFailure(%s) is %s', (error, expected) => {
+    expect(isChunkLoadFailure(error)).toBe(expected);
   });
 
   it('reloads only when asked', () => {

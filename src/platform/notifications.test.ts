@@ -193,4 +193,38 @@ describe('capacitorScheduler', () => {
       `Reminder for event ev-12a goes under id ${notificationId('ev-12a')}`,
     );
   });
+
+  it.each<
+    [
+      PermissionStatus['display'] | 'unavailable',
+      PermissionStatus['display'] | 'unavailable',
+      boolean,
+      boolean,
+    ]
+  >([
+    ['granted', 'granted', false, true],
+    ['prompt', 'granted', false, false],
+    ['prompt', 'granted', true, true],
+    ['denied', 'denied', true, false],
+    ['unavailable', 'unavailable', true, false],
+  ])(
+    'tells whether notifications are permitted (%s, asked to %s: %s)',
+    async (check, answer, ask, allowed) => {
+      const fake = fakePlugin(check, answer);
+      expect(await capacitorScheduler(fake.plugin, 'web').permitted({ ask })).toBe(allowed);
+      expect(fake.calls.request).toBe(ask && check === 'prompt' ? 1 : 0);
+    },
+  );
+
+  it('passes on a change of permission and a return to the page', () => {
+    const listeners: (() => void)[] = [];
+    const page = {
+      onVisible: (listener: () => void) => listeners.push(listener),
+      onNotificationPermission: (listener: () => void) => listeners.push(listener),
+    };
+    const changed = vi.fn();
+    capacitorScheduler(fakePlugin('granted').plugin, 'web', page).onPermissionChange(changed);
+    for (const listener of listeners) listener();
+    expect(changed).toHaveBeenCalledTimes(2);
+  });
 });

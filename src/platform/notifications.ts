@@ -57,6 +57,16 @@ export interface NotificationScheduler {
   cancel(id: number): Promise<void>;
   /** Only those still to be delivered, as far as the platform knows. */
   scheduled(): Promise<ScheduledNotification[]>;
+  /**
+   * Whether notifications may be shown now; with `ask`, the user is asked first
+   * while the question is open. False as well where there are none to give.
+   */
+  permitted(options?: { ask: boolean }): Promise<boolean>;
+  /**
+   * Calls back whenever permission may have changed: the browser says so, or the
+   * app comes back to the front, as it does from the phone's settings.
+   */
+  onPermissionChange(listener: () => void): void;
   /** Calls back with the extra data of every notification the user taps. */
   onTap(listener: (extra: unknown) => void): void;
   /**
@@ -145,6 +155,30 @@ type Plugin = Pick<
   ): Promise<PluginListenerHandle>;
 };
 
+/** Where a page hears of permission changing; a parameter, so that tests hand in their own. */
+export interface PermissionSignals {
+  onVisible(listener: () => void): void;
+  onNotificationPermission(listener: () => void): void;
+}
+
+function pageSignals(): PermissionSignals {
+  return {
+    onVisible(listener) {
+      globalThis.document?.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') listener();
+      });
+    },
+    onNotificationPermission(listener) {
+      // Not every browser can watch the notifications permission; coming back to
+      // the page is then the only word.
+      globalThis.navigator?.permissions
+        ?.query({ name: 'notifications' })
+        .then((status) => status.addEventListener('change', () => listener()))
+        .catch(() => undefined);
+    },
+  };
+}
+
 /** Capacitor's web plugin answers "unavailable" where the browser has no notifications. */
 function isUnavailable(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'UNAVAILABLE';
@@ -160,6 +194,7 @@ function isUnavailable(error: unknown): boolean {
 export function capacitorScheduler(
   plugin: Plugin = LocalNotifications,
   platform: string = Capacitor.getPlatform(),
+  page: PermissionSignals = pageSignals(),
 ): NotificationScheduler {
   let channel: Promise<string | undefined> | undefined;
   const ensureChannel = (request: LocalNotificationRequest): Promise<string | undefined> => {
@@ -218,6 +253,21 @@ export function capacitorScheduler(
         if (isUnavailable(error)) throw new NotificationsDisabled('unavailable');
         throw error;
       }
+    },
+
+    async permitted(options = { ask: false }) {
+      try {
+        await allowed(options.ask);
+        return true;
+      } catch (error) {
+        if (error instanceof NotificationsDisabled) return false;
+        throw error;
+      }
+    },
+
+    onPermissionChange(listener) {
+      page.onVisible(listener);
+      page.onNotificationPermission(listener);
     },
 
     async cancel(id) {

@@ -1,4 +1,8 @@
-import { LocalNotificationRequest, notificationId } from '../platform/notifications';
+import {
+  LocalNotificationRequest,
+  notificationId,
+  ScheduledNotification,
+} from '../platform/notifications';
 import {
   firingMoment,
   notificationRequest,
@@ -95,12 +99,23 @@ function entryFault(entry: unknown): string | undefined {
 }
 
 /**
- * The stored text as reminders in firing order. Anything else fails the read, and
- * so every change built on it: writing over it would silently throw away whatever
- * the device held.
+ * The stored value, read: its reminders in firing order, and the entries that
+ * could not be read, exactly as they were stored, so that a write puts them back
+ * unchanged. One damaged entry (an older version's, a hand-edited one) costs only
+ * itself, not the whole list.
  */
-export function parseReminders(text: string | null): Reminder[] {
-  if (text === null) return [];
+export interface StoredList {
+  readonly reminders: Reminder[];
+  readonly unreadable: readonly unknown[];
+}
+
+/**
+ * A value that is not a list at all fails the read, and so every change built on
+ * it: writing over it would silently throw away whatever the device held. Only
+ * the user, asked first, may clear it.
+ */
+export function parseReminders(text: string | null): StoredList {
+  if (text === null) return { reminders: [], unreadable: [] };
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -108,11 +123,19 @@ export function parseReminders(text: string | null): Reminder[] {
     throw new UnreadableReminders('not JSON');
   }
   if (!Array.isArray(value)) throw new UnreadableReminders('not a list');
-  for (const entry of value) {
+  const reminders: Reminder[] = [];
+  const unreadable: unknown[] = [];
+  for (const entry of value as unknown[]) {
     const fault = entryFault(entry);
-    if (fault !== undefined) throw new UnreadableReminders(fault);
+    if (fault === undefined) reminders.push(entry as Reminder);
+    else unreadable.push(entry);
   }
-  return inFiringOrder(value as Reminder[]);
+  return { reminders: inFiringOrder(reminders), unreadable };
+}
+
+/** The text to store: the reminders, then the entries that could not be read, untouched. */
+export function storedText(list: StoredList): string {
+  return JSON.stringify([...list.reminders, ...list.unreadable]);
 }
 
 export function inFiringOrder(reminders: readonly Reminder[]): Reminder[] {
@@ -131,20 +154,53 @@ export function withoutReminder(reminders: readonly Reminder[], id: number): Rem
   return reminders.filter((r) => r.notificationId !== id);
 }
 
+/** The reminders that will still ring: their instant lies ahead. */
+export function stillAhead(reminders: readonly Reminder[], now: number): Reminder[] {
+  return reminders.filter((r) => firesAtMillis(r) > now);
+}
+
+/** What bringing the platform in line with the store does. */
+export interface SyncPlan {
+  /** The reminders still ahead: the rest have rung. */
+  readonly kept: Reminder[];
+  /** Kept reminders whose notification the platform does not hold. */
+  readonly toSchedule: Reminder[];
+  /** Notifications still to ring that no stored reminder names: cancelled elsewhere. */
+  readonly toCancel: number[];
+}
+
 /**
- * The reminders that will still ring: their instant lies ahead and, when the
- * platform could say, it still holds their notification. Android lists delivered
- * notifications among the scheduled ones too, so the instant decides as well.
+ * Only the instant decides whether a reminder is kept. A platform that does not
+ * hold a reminder's notification (a browser after a reload, a phone without
+ * permission, or one that lost its alarms) is handed it again, never the cause
+ * to forget it. With `held` unknown (the platform could not say), a browser,
+ * which starts empty, schedules everything ahead, and a phone nothing.
+ *
+ * Android lists delivered notifications among the scheduled ones, and cancelling
+ * one would take it off the screen, so only a notification whose moment lies
+ * ahead is cancelled; so is nothing when an entry could not be read, since it
+ * may be that entry's.
  */
-export function reconcile(
-  reminders: readonly Reminder[],
-  scheduledIds: ReadonlySet<number> | undefined,
+export function syncPlan(
+  stored: StoredList,
+  held: readonly ScheduledNotification[] | undefined,
   now: number,
-): Reminder[] {
-  return reminders.filter(
-    (r) =>
-      firesAtMillis(r) > now && (scheduledIds === undefined || scheduledIds.has(r.notificationId)),
-  );
+  startsEmpty: boolean,
+): SyncPlan {
+  const kept = stillAhead(stored.reminders, now);
+  const heldIds = new Set(held?.map(({ id }) => id));
+  const toSchedule =
+    held === undefined
+      ? startsEmpty
+        ? kept
+        : []
+      : kept.filter((r) => !heldIds.has(r.notificationId));
+  const keptIds = new Set(stored.reminders.map((r) => r.notificationId));
+  const toCancel =
+    held === undefined || stored.unreadable.length > 0
+      ? []
+      : held.filter(({ id, at }) => at > now && !keptIds.has(id)).map(({ id }) => id);
+  return { kept, toSchedule, toCancel };
 }
 
 /**

@@ -1,7 +1,7 @@
 import { formatDate } from '@angular/common';
 import { channelLogo } from '../services/picture-slots';
 import { dateKey, daysAfter, localMillis, timeOfDay } from '../services/time-key';
-import { detailsRouteOf, firesAtMillis, Reminder } from './reminder-entries';
+import { detailsRouteOf, firesAtMillis, Reminder, stillAhead } from './reminder-entries';
 import { optionByOffset } from './reminder-options';
 
 /** One line of the reminders list, ready to draw. */
@@ -29,19 +29,17 @@ export function dayName(millis: number, nowMs: number): string {
 
 /** The reminders still to ring, in firing order; one that has rung is no longer listed. */
 export function reminderRows(reminders: readonly Reminder[], nowMs: number): ReminderRow[] {
-  return reminders
-    .filter((reminder) => firesAtMillis(reminder) > nowMs)
-    .map((reminder) => ({
-      notificationId: reminder.notificationId,
-      day: dayName(localMillis(reminder.start), nowMs),
-      time: timeOfDay(reminder.start, 'HH:mm'),
-      title: reminder.title,
-      channelName: reminder.channelName,
-      logo: channelLogo(reminder.channelId),
-      offset: optionByOffset(reminder.offsetMs)?.text ?? '',
-      // Stored entries were checked when read, so they always lead somewhere.
-      route: detailsRouteOf(reminder) ?? ['/'],
-    }));
+  return stillAhead(reminders, nowMs).map((reminder) => ({
+    notificationId: reminder.notificationId,
+    day: dayName(localMillis(reminder.start), nowMs),
+    time: timeOfDay(reminder.start, 'HH:mm'),
+    title: reminder.title,
+    channelName: reminder.channelName,
+    logo: channelLogo(reminder.channelId),
+    offset: optionByOffset(reminder.offsetMs)?.text ?? '',
+    // Stored entries were checked when read, so they always lead somewhere.
+    route: detailsRouteOf(reminder) ?? ['/'],
+  }));
 }
 
 /** When the list next changes by itself: the first instant still ahead, if any. */

@@ -4,7 +4,8 @@ import { alarm, close } from 'ionicons/icons';
 import { NotificationsDisabled } from '../platform/notifications';
 import { localMillis } from '../services/time-key';
 import { Overlays } from '../ui/overlays/overlays';
-import { reminderOf } from './reminder-entries';
+import { ReminderClearing } from './reminder-clearing';
+import { reminderOf, UnreadableReminders } from './reminder-entries';
 import {
   BroadcastPlace,
   minutesToStart,
@@ -24,6 +25,10 @@ export interface ReminderHost {
   readonly confirm: boolean;
 }
 
+/** Only the user can switch notifications back on, so they are told where. */
+export const NOTIFICATIONS_OFF_TEXT =
+  'Известията са изключени: разрешете ги в настройките на устройството';
+
 const SILENT: ReminderHost = { key: '', confirm: false };
 
 /** The reminder action sheet and the four notification requests it can schedule. */
@@ -31,6 +36,7 @@ const SILENT: ReminderHost = { key: '', confirm: false };
 export class ReminderSheet {
   private readonly overlays = inject(Overlays);
   private readonly reminders = inject(ReminderStore);
+  private readonly clearing = inject(ReminderClearing);
 
   constructor() {
     addIcons({ alarm, close });
@@ -141,9 +147,13 @@ export class ReminderSheet {
       await this.reminders.add(reminder);
     } catch (error) {
       console.log(error);
+      if (error instanceof UnreadableReminders) {
+        await this.clearing.offer();
+        return;
+      }
       await this.toast(
         error instanceof NotificationsDisabled
-          ? 'Известията са изключени: разрешете ги в настройките на устройството'
+          ? NOTIFICATIONS_OFF_TEXT
           : 'Напомнянето не можа да бъде настроено',
       );
       return;

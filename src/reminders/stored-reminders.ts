@@ -4,7 +4,7 @@ import { ReminderStore } from './reminder-store';
 
 export type StoredReminders =
   | { readonly status: 'pending' }
-  | { readonly status: 'read'; readonly reminders: readonly Reminder[] }
+  | { readonly status: 'read'; readonly reminders: readonly Reminder[]; readonly skipped: number }
   | { readonly status: 'unreadable' };
 
 /**
@@ -20,7 +20,7 @@ export function storedReminders(again?: Signal<unknown>): Signal<StoredReminders
     store.revision();
     again?.();
     store.all().then(
-      (reminders) => read.set({ status: 'read', reminders }),
+      ({ reminders, skipped }) => read.set({ status: 'read', reminders, skipped }),
       (error: unknown) => {
         console.log(error);
         read.set({ status: 'unreadable' });

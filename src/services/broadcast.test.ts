@@ -4,6 +4,7 @@ import {
   broadcastsOf,
   contentOf,
   dayObjects,
+  isDayList,
   entryOf,
   eventIdOf,
   eventOf,
@@ -47,6 +48,22 @@ describe('reading the day list', () => {
     ['an object', { bc: { Event: {} } }],
   ])('reads a day whose bc is %s as empty', (_case, day) => {
     expect(broadcastsOf(day as never)).toEqual([]);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['an empty list', [], true],
+    ['days with records, an empty bc and none', [{ bc: [{}] }, { bc: [] }, {}, { bc: null }], true],
+    ['a stray entry among records', [{ bc: [{ Event: {} }, 'x'] }], true],
+    ['an error object', { Message: 'An error has occurred.' }, false],
+    ['a text', 'Service Unavailable', false],
+    ['null', null, false],
+    ['a list of texts', ['bnt1', 'btvbg'], false],
+    ['a day that is a number', [{ bc: [] }, 7], false],
+    ['a bc that is a text', [{ bc: 'none' }], false],
+    ['a bc that is an object', [{ bc: { Event: {} } }], false],
+    ['a bc of numbers only', [{ bc: [1, 2, 3] }], false],
+  ])('%s is a day list: %s', (_case, body, expected) => {
+    expect(isDayList(body)).toBe(expected);
   });
 
   it('skips entries that are not objects, at both levels', () => {

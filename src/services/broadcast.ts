@@ -104,6 +104,25 @@ export function dayObjects(body: unknown): DayObject[] {
   return listOf<unknown>(body).filter(isPlain) as DayObject[];
 }
 
+/**
+ * Whether a parsed body has the form of a day list: a list of day objects whose `bc`,
+ * where present, is a list that holds broadcast records. Anything else (an error object
+ * the server sends with a success status, a list of texts, a `bc` that is a number) is
+ * no answer at all, and must be told as a failure rather than shown as a day without
+ * broadcasts. Within a list of records, a stray entry that is not one is only skipped.
+ */
+export function isDayList(body: unknown): body is DayObject[] {
+  return (
+    Array.isArray(body) &&
+    body.every((day) => {
+      if (!isPlain(day)) return false;
+      const bc = day['bc'];
+      if (bc === undefined || bc === null) return true;
+      return Array.isArray(bc) && (bc.length === 0 || bc.some(isPlain));
+    })
+  );
+}
+
 /** The broadcast records of one day object, in the order received. */
 export function broadcastsOf(day: DayObject | undefined): BroadcastRecord[] {
   return listOf<unknown>(day?.bc).filter(isPlain) as BroadcastRecord[];

@@ -1,5 +1,6 @@
-import { inject, Service } from '@angular/core';
+import { inject, Service, signal } from '@angular/core';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { STORE_CHANGES } from '../platform/store-changes';
 import { inTurnQueue } from './in-turn';
 
 /** The store key of the favourites list; its value is the list as JSON text. */
@@ -26,7 +27,18 @@ export class UnreadableFavorites extends Error {
 @Service()
 export class FavoriteService {
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly changes = inject(STORE_CHANGES);
   private readonly inTurn = inTurnQueue();
+  private readonly elsewhere = signal(0);
+
+  /** Moves on when another open copy of the app wrote the list: what shows it reads again. */
+  readonly changedElsewhere = this.elsewhere.asReadonly();
+
+  constructor() {
+    this.changes.listen((key) => {
+      if (key === FAVORITES_KEY) this.elsewhere.update((n) => n + 1);
+    });
+  }
 
   /** The stored ids, or null when nothing was ever stored (not the same as an empty list). */
   getAllFavoriteChannels(): Promise<string[] | null> {

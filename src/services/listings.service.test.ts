@@ -114,9 +114,6 @@ describe('ListingsService', () => {
   it.each([
     ['an empty list', '[]', []],
     ['a day without broadcasts', '[{"bc":[]}]', [{ bc: [] }]],
-    ['an object instead of a list', '{"bc":[]}', []],
-    ['JSON null', 'null', []],
-    ['a list of non-objects', '[1,"x",null]', []],
   ])('takes a JSON body of %s as a day list', async (_case, body, days) => {
     const { service, http } = setUp();
     http.answer = () => Promise.resolve({ status: 200, body });
@@ -141,6 +138,9 @@ describe('ListingsService', () => {
     it.each<[string, () => Promise<HttpsResponse>, string]>([
       ['an error page that is not JSON', answered(200, '<html>Bad gateway</html>'), 'not JSON'],
       ['an empty body', answered(200, ''), 'empty'],
+      ['an object instead of a list', answered(200, '{"bc":[]}'), 'not a day list'],
+      ['JSON null', answered(200, 'null'), 'not a day list'],
+      ['a list of non-objects', answered(200, '[1,"x",null]'), 'not a day list'],
       ['a server error with a JSON body', answered(500, '[]'), 'status 500'],
       ['a refused key', answered(401, '{"error":"unauthorized"}'), 'status 401'],
       ['a redirect left unfollowed', answered(302, '[]'), 'status 302'],

@@ -1,7 +1,7 @@
 import { DOCUMENT, inject, InjectionToken, Service } from '@angular/core';
 import { environment } from '../environments/environment';
 import { HTTPS_CLIENT, HttpsResponse } from '../platform/https-client';
-import { dayObjects } from './broadcast';
+import { isDayList } from './broadcast';
 import { ListingsResult, Outcome } from './listings-result';
 
 export interface ListingsSettings {
@@ -61,7 +61,9 @@ export class ListingsService {
 
   private settle(path: string, response: HttpsResponse): Settled {
     try {
-      return { status: 'arrived', days: dayObjects(parseBody(response)) };
+      const body = parseBody(response);
+      if (!isDayList(body)) throw new ListingsFailure('the body is not a day list');
+      return { status: 'arrived', days: body };
     } catch (error) {
       return this.fail(path, this.describe(error));
     }
@@ -88,8 +90,8 @@ export class ListingsService {
 
 /**
  * The body as the service sent it. Only a JSON text with a success status is an
- * answer; what it holds is taken as it comes, and `dayObjects` reads anything
- * that is not a list of day objects as no days.
+ * answer, and only when it holds a day list (`isDayList`); the records in it are
+ * taken as they come.
  */
 function parseBody(response: HttpsResponse): unknown {
   if (response.status < 200 || response.status > 299) {

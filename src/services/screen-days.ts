@@ -1,4 +1,5 @@
 import { DestroyRef, inject, Signal, signal, untracked, WritableSignal } from '@angular/core';
+import { Connection } from './connection';
 import {
   anyFailed,
   Outcome,
@@ -39,7 +40,8 @@ const PENDING: Outcome = { status: 'pending' };
 /**
  * What every listings screen does with its days: it reads the clock once per load,
  * sends a request for each day its plan names, tells whether any failed, sends
- * again exactly those, and does so by itself when the user comes back to its tab.
+ * again exactly those, and does so by itself when the user comes back to its tab
+ * and when the network comes back.
  *
  * A load (`load`) drops what the screen held, so its placeholder shows until the
  * new answers come. A renewal (`renew`) moves the present on and asks only for the
@@ -87,6 +89,8 @@ export class ScreenDays<Name extends string> {
       if (this.active) this.renew(moment);
     });
     inject(DestroyRef).onDestroy(stop);
+    // Once, by itself, each time the network comes back: what failed while it was away.
+    inject(Connection).whenBack(() => this.retryFailed(), inject(DestroyRef));
   }
 
   /** Reads the clock and sends every day of the plan afresh. */

@@ -4,6 +4,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  effect,
   ElementRef,
   inject,
   Injector,
@@ -156,6 +157,14 @@ export class Tab1Page implements OnInit, ViewDidEnter {
       this.pendingOpen.set(undefined);
       // Ionic's own components wait one frame for a newly defined element to render.
       requestAnimationFrame(() => void select.open(event));
+    });
+    // Stars follow a change made in another open tab; the list shown stays as it is.
+    effect(() => {
+      if (this.favorites.changedElsewhere() === 0) return;
+      this.favorites.getAllFavoriteChannels().then(
+        (stored) => this.favoritesCopy.set(stored),
+        () => undefined,
+      );
     });
   }
 

@@ -34,6 +34,8 @@ import { CLOCK } from '../../platform/clock';
 import { EXTERNAL_BROWSER } from '../../platform/external-browser';
 import { SHARE_SHEET } from '../../platform/share';
 import { CalendarBroadcast, icsFileName, icsText } from '../../reminders/icalendar';
+import { ReminderCancel } from '../../reminders/reminder-cancel';
+import { reminderMarks } from '../../reminders/reminder-marks';
 import { ReminderTarget } from '../../reminders/reminder-options';
 import { ReminderSheet } from '../../reminders/reminder-sheet';
 import { Outcome } from '../../services/listings-result';
@@ -43,7 +45,7 @@ import { DrawMore } from '../../ui/list-row/draw-more';
 import { CARD_PACE, drawnRows } from '../../ui/list-row/drawn-rows';
 import { Overlays } from '../../ui/overlays/overlays';
 import { SkeletonCard } from '../../ui/skeleton-card/skeleton-card';
-import { LOAD_FAILED_TEXT, StatusMessage } from '../../ui/status-message/status-message';
+import { StatusMessage } from '../../ui/status-message/status-message';
 import { DetailsCard, detailsCards, LinkRow } from './details-card';
 import { detailsState } from './details-state';
 
@@ -93,6 +95,10 @@ export class DetailsPage implements OnInit, ViewWillEnter, ViewDidLeave {
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly overlays = inject(Overlays);
   private readonly document = inject(DOCUMENT);
+  private readonly cancelling = inject(ReminderCancel);
+
+  /** The reminder set for a card's broadcast, which another one would replace. */
+  protected readonly markOf = reminderMarks();
 
   /**
    * The route's day, then yesterday's, counted from the day the screen opens, not
@@ -120,11 +126,9 @@ export class DetailsPage implements OnInit, ViewWillEnter, ViewDidLeave {
   protected readonly state = computed(() =>
     detailsState([this.routeDay(), this.yesterday()], this.cards().length),
   );
-  protected readonly message = computed(() => {
-    const state = this.state();
-    if (state === 'failed') return LOAD_FAILED_TEXT;
-    return state === 'not-found' ? NOT_FOUND_TEXT : null;
-  });
+  protected readonly message = computed(() =>
+    this.state() === 'not-found' ? NOT_FOUND_TEXT : null,
+  );
 
   constructor() {
     addIcons({ home, alarm, starOutline, calendarOutline, shareSocialOutline });
@@ -163,6 +167,10 @@ export class DetailsPage implements OnInit, ViewWillEnter, ViewDidLeave {
       reminder.channelName,
       reminder,
     );
+  }
+
+  protected cancelReminder(notificationId: number): void {
+    void this.cancelling.confirm(notificationId);
   }
 
   /** Shared where the platform shares files, else downloaded; the calendar app takes it from there. */

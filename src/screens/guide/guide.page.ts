@@ -25,13 +25,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillLeave } from '@ionic/angular';
 import { CHANNELS, channelTitle } from '../../services/channel-catalogue';
+import { Connection } from '../../services/connection';
 import { FavoriteService } from '../../services/favorite.service';
 import { ListingsResult } from '../../services/listings-result';
 import { ListingsService } from '../../services/listings.service';
 import { Present } from '../../services/present';
 import { channelLogo } from '../../services/picture-slots';
 import { momentInDay, offeredDays, TvDay, tvDay, tvDayKey } from '../../services/tv-day';
-import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../ui/status-message/status-message';
+import { loadFailedText, RETRY_TEXT } from '../../ui/status-message/status-message';
 import {
   dayWidth,
   GuideCell,
@@ -89,6 +90,7 @@ export class GuidePage implements OnInit, ViewWillLeave {
   private readonly router = inject(Router);
   private readonly present = inject(Present);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly connection = inject(Connection);
 
   /** The present, renewed on the minute so that the now line and the marks move. */
   private readonly opened = this.present.read();
@@ -127,7 +129,7 @@ export class GuidePage implements OnInit, ViewWillLeave {
   private readonly chosen = signal<CellPlace | undefined>(undefined);
   protected readonly tabStop = computed(() => this.chosen() ?? this.firstStop());
 
-  protected readonly failedText = LOAD_FAILED_TEXT;
+  protected readonly failedText = computed(() => loadFailedText(this.connection.online()));
   protected readonly retryText = RETRY_TEXT;
   protected readonly minutePx = MINUTE_PX;
 
@@ -139,6 +141,12 @@ export class GuidePage implements OnInit, ViewWillLeave {
     this.tickOnTheMinute();
     this.watchRows();
     afterNextRender(() => this.openAtStart());
+    // Once, by itself, each time the network comes back: the rows that failed while it was away.
+    this.connection.whenBack(() => {
+      for (const row of untracked(this.rows)) {
+        if (untracked(row.outcome).status === 'failed') this.retry(row.channelId);
+      }
+    }, this.destroyRef);
     this.destroyRef.onDestroy(() => {
       for (const loader of this.loaders.values()) loader.stop();
       clearTimeout(this.addressTimer);

@@ -86,6 +86,7 @@ describe('nowOnAirRow', () => {
       picture: 'assets/Logos/default.jpg',
       progress: 0.5,
       link: ['/details', 'BNT2', '2024-11-05', '77'],
+      eventId: '77',
       next: null,
     });
   });

@@ -44,6 +44,8 @@ export interface NowOnAirRow {
   readonly progress: number;
   /** The details route, or null when the record lacks the channel or the event id. */
   readonly link: readonly string[] | null;
+  /** What a reminder of the broadcast is known by; empty when the record has none. */
+  readonly eventId: string;
   /** The line naming the next programme, or null when the day list holds none. */
   readonly next: string | null;
 }
@@ -68,6 +70,7 @@ export function nowOnAirRow(
     picture: pictureOf(record, ROW_PICTURE_ORDER, { nullUrlCounts: true }),
     progress: progressValue(timeCalc(key, start, endTimeOf(record))),
     link: channelId && eventId ? ['/details', channelId, formattedDate, eventId] : null,
+    eventId,
     next: next === undefined ? null : nextLine(next),
   };
 }

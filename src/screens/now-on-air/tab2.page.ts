@@ -26,9 +26,10 @@ import { progressLabel } from '../../services/time-key';
 import { DrawMore } from '../../ui/list-row/draw-more';
 import { drawnRows } from '../../ui/list-row/drawn-rows';
 import { ListRow } from '../../ui/list-row/list-row';
-import { rowCache } from '../../ui/list-row/list-row-view';
+import { reminderMarks } from '../../reminders/reminder-marks';
+import { ListRowView, markedRows, rowCache } from '../../ui/list-row/list-row-view';
 import { SkeletonRow } from '../../ui/list-row/skeleton-row';
-import { LOAD_FAILED_TEXT, StatusMessage } from '../../ui/status-message/status-message';
+import { StatusMessage } from '../../ui/status-message/status-message';
 import { NowOnAirRow, slotRows } from './now-on-air';
 import { NOW_ON_AIR_SLOTS } from './now-on-air-slots';
 
@@ -79,7 +80,7 @@ export class Tab2Page implements OnInit, ViewWillEnter, ViewDidLeave {
   protected readonly placeholder = computed(() => this.firstSlot() !== 'arrived');
   /** A failed BNT 1 keeps the placeholder, but still, and no longer busy. */
   protected readonly loading = computed(() => this.firstSlot() === 'pending');
-  protected readonly failure = computed(() => (this.days.failed() ? LOAD_FAILED_TEXT : null));
+  protected readonly failed = computed(() => this.days.failed());
 
   /** Each slot's rows, in display order; links name the day the rows come from. */
   private readonly slots: readonly Signal<NowOnAirRow[]>[] = NOW_ON_AIR_SLOTS.map(({ channelId }) =>
@@ -92,7 +93,9 @@ export class Tab2Page implements OnInit, ViewWillEnter, ViewDidLeave {
   );
   private readonly rows = computed(() => this.slots.flatMap((slot) => slot()));
   protected readonly drawn = drawnRows(this.rows);
-  protected readonly rowOf = rowCache((row: NowOnAirRow) => ({
+  private readonly markOf = reminderMarks();
+  private readonly withMark = markedRows();
+  private readonly viewOf = rowCache((row: NowOnAirRow) => ({
     picture: row.logo,
     heading: row.heading,
     lines: row.next === null ? [row.sType] : [row.sType, row.next],
@@ -101,6 +104,10 @@ export class Tab2Page implements OnInit, ViewWillEnter, ViewDidLeave {
     progress: row.progress,
     progressLabel: progressLabel(row.progress),
   }));
+  /** A row whose broadcast has a reminder set carries the bell. */
+  protected rowOf(row: NowOnAirRow): ListRowView {
+    return this.withMark(this.viewOf(row), this.markOf()(row.eventId || undefined)?.text);
+  }
 
   constructor() {
     addIcons({ arrowDown, gridOutline });

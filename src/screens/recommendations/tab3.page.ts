@@ -6,6 +6,7 @@ import {
   OnInit,
   signal,
   Signal,
+  viewChild,
 } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -32,7 +33,7 @@ import { ClipPipe } from '../../ui/list-row/clip.pipe';
 import { DrawMore } from '../../ui/list-row/draw-more';
 import { CARD_PACE, drawnRows } from '../../ui/list-row/drawn-rows';
 import { SkeletonCard } from '../../ui/skeleton-card/skeleton-card';
-import { LOAD_FAILED_TEXT, StatusMessage } from '../../ui/status-message/status-message';
+import { StatusMessage } from '../../ui/status-message/status-message';
 import { FILMS, KIDS, RecommendationList, Segment, segmentOf, SPORT } from './recommendation-lists';
 import { listCards, RecommendationCard, ReminderTarget } from './recommendation-rules';
 
@@ -67,6 +68,7 @@ const PLACEHOLDER_CARDS = [0, 1, 2];
 })
 export class Tab3Page implements OnInit, ViewWillEnter, ViewDidLeave {
   private readonly reminderSheet = inject(ReminderSheet);
+  private readonly content = viewChild.required(IonContent);
 
   /** The selected segment, as the segment control last reported it. */
   private readonly selected = signal<string>('list');
@@ -95,9 +97,7 @@ export class Tab3Page implements OnInit, ViewWillEnter, ViewDidLeave {
   /** A failed gate keeps the placeholder, but still, and no longer busy. */
   protected readonly loading = computed(() => this.gateStatus() === 'pending');
   /** Told for the segment shown: what failed in another one does not concern this one. */
-  protected readonly failure = computed(() =>
-    this.days.failed(channelsOf(this.shownSegment())) ? LOAD_FAILED_TEXT : null,
-  );
+  protected readonly failed = computed(() => this.days.failed(channelsOf(this.shownSegment())));
 
   /** Null while the segment's gate answer is missing: the placeholder shows. */
   protected readonly cards = computed<RecommendationCard[] | null>(() => {
@@ -130,9 +130,11 @@ export class Tab3Page implements OnInit, ViewWillEnter, ViewDidLeave {
     this.days.retryFailed(this.shownChannels);
   }
 
+  /** Another segment is another list: it opens at its top, not at the last one's offset. */
   protected selectSegment(event: SegmentCustomEvent): void {
     this.drawn.restart();
     this.selected.set(String(event.detail.value ?? ''));
+    void this.content().scrollToTop(0);
   }
 
   private cardsOf(list: RecommendationList): Signal<RecommendationCard[]> {

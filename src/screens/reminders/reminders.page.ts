@@ -15,6 +15,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CLOCK } from '../../platform/clock';
 import { nextFiring, ReminderRow, reminderRows } from '../../reminders/reminder-rows';
+import { ReminderCancel } from '../../reminders/reminder-cancel';
+import { ReminderClearing, UNREADABLE_REMINDERS_TEXT } from '../../reminders/reminder-clearing';
+import { NOTIFICATIONS_OFF_TEXT } from '../../reminders/reminder-sheet';
 import { ReminderStore } from '../../reminders/reminder-store';
 import { storedReminders } from '../../reminders/stored-reminders';
 import { ListRow } from '../../ui/list-row/list-row';
@@ -36,6 +39,8 @@ export class RemindersPage {
   private readonly clock = inject(CLOCK);
   private readonly router = inject(Router);
   private readonly overlays = inject(Overlays);
+  private readonly clearing = inject(ReminderClearing);
+  private readonly cancelling = inject(ReminderCancel);
 
   private readonly stored = storedReminders();
   private readonly readings = computed(() => {
@@ -44,7 +49,14 @@ export class RemindersPage {
   });
 
   protected readonly ringsOnlyWhileOpen = this.reminders.ringsOnlyWhileOpen;
+  protected readonly unreadableText = UNREADABLE_REMINDERS_TEXT;
   protected readonly unreadable = computed(() => this.stored().status === 'unreadable');
+  protected readonly waitsForPermission = this.reminders.waitsForPermission;
+  /** Entries of the list that could not be read; the rest are listed. */
+  protected readonly skipped = computed(() => {
+    const stored = this.stored();
+    return stored.status === 'read' ? stored.skipped : 0;
+  });
   /** Undefined until the first read has come back. */
   protected readonly rows = computed<ReminderRow[] | undefined>(() => {
     const stored = this.readings();
@@ -82,27 +94,32 @@ export class RemindersPage {
     void this.router.navigate(row.route);
   }
 
-  protected async confirmCancel(row: ReminderRow, event?: Event): Promise<void> {
+  protected confirmCancel(row: ReminderRow, event?: Event): void {
     event?.stopPropagation();
-    await this.overlays.alert({
-      message: 'Да се отмени ли напомнянето?',
-      buttons: [
-        { text: 'Не', role: 'cancel' },
-        { text: 'Да', handler: () => void this.cancel(row) },
-      ],
-    });
+    void this.cancelling.confirm(row.notificationId);
   }
 
-  private async cancel(row: ReminderRow): Promise<void> {
-    try {
-      await this.reminders.cancel(row.notificationId);
-    } catch (error) {
+  protected skippedText(count: number): string {
+    return count === 1
+      ? '1 напомняне не може да бъде прочетено'
+      : `${count} напомняния не могат да бъдат прочетени`;
+  }
+
+  protected async askPermission(): Promise<void> {
+    const allowed = await this.reminders.askPermission().catch((error: unknown) => {
       log(error);
+      return false;
+    });
+    if (!allowed) {
       await this.overlays.toast({
-        message: 'Напомнянето не можа да бъде отменено',
+        message: NOTIFICATIONS_OFF_TEXT,
         duration: 2000,
       });
     }
+  }
+
+  protected confirmClearing(): void {
+    void this.clearing.confirm();
   }
 }
 

@@ -32,9 +32,10 @@ import { ScreenDays } from '../../services/screen-days';
 import { DrawMore } from '../../ui/list-row/draw-more';
 import { drawnRows, leadingParts } from '../../ui/list-row/drawn-rows';
 import { ListRow } from '../../ui/list-row/list-row';
-import { rowCache } from '../../ui/list-row/list-row-view';
+import { reminderMarks } from '../../reminders/reminder-marks';
+import { ListRowView, markedRows, rowCache } from '../../ui/list-row/list-row-view';
 import { SkeletonRow } from '../../ui/list-row/skeleton-row';
-import { LOAD_FAILED_TEXT, StatusMessage } from '../../ui/status-message/status-message';
+import { StatusMessage } from '../../ui/status-message/status-message';
 import { scheduleRowView } from './schedule-row';
 import {
   DAYS_AHEAD,
@@ -123,7 +124,7 @@ export class SchedulePage implements OnInit, ViewWillEnter, ViewDidLeave {
   /** A failed shown day keeps the placeholder, but still, and no longer busy. */
   protected readonly loading = computed(() => this.shownDay().status === 'pending');
   /** Yesterday's list counts only while today is shown, and the plan holds it only then. */
-  protected readonly failure = computed(() => (this.days.failed() ? LOAD_FAILED_TEXT : null));
+  protected readonly failed = computed(() => this.days.failed());
 
   private readonly listRowMemo: ListRowMemo = new WeakMap();
   private readonly sections = computed(() => {
@@ -157,7 +158,13 @@ export class SchedulePage implements OnInit, ViewWillEnter, ViewDidLeave {
     ];
   });
   protected readonly drawn = drawnRows(this.allRows);
-  protected readonly rowOf = rowCache(scheduleRowView);
+  private readonly viewOf = rowCache(scheduleRowView);
+  private readonly markOf = reminderMarks();
+  private readonly withMark = markedRows();
+  /** A row whose broadcast has a reminder set carries the bell. */
+  protected rowOf(row: ScheduleRow): ListRowView {
+    return this.withMark(this.viewOf(row), this.markOf()(row.eventId || undefined)?.text);
+  }
 
   /** The sections cut to the rows drawn so far; the divider comes with the first on-air row. */
   protected readonly drawnSections = computed(() => {

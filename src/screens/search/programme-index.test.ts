@@ -115,6 +115,18 @@ describe('ProgrammeIndex', () => {
     expect(search(index, 'последна').titles).toEqual(['Кодекс на честта']);
   });
 
+  it('finds by the type and genre labels as well, with a title word of the query', () => {
+    const index = new ProgrammeIndex();
+    const film = broadcast(1, '21:00', '23:00', 'Кодекс на честта');
+    film.Content = { KorvaneType: 'Игрален филм', KorvaneSType: 'Трилър' };
+    const series = broadcast(2, '22:00', '23:00', 'Филмова вечер');
+    index.addDay(source('A'), day(film, series));
+    expect(search(index, 'филм').found).toEqual(['A 1', 'A 2']);
+    expect(search(index, 'трилър').found).toEqual(['A 1']);
+    expect(search(index, 'кодекс филм').found).toEqual(['A 1']);
+    expect(search(index, 'сериал').found).toEqual(['A 2']);
+  });
+
   it('stops at the limit and says that more matched', () => {
     const index = new ProgrammeIndex();
     index.addDay(

@@ -25,7 +25,7 @@ export interface DaySource {
 }
 
 /**
- * The words of one combination of title, original title and subtitle. Series and news
+ * The words of one combination of titles, original title, subtitle and labels. Series and news
  * repeat their texts day after day, so many broadcasts share one; a search decides
  * each once (`stamp` says for which search `hit` holds).
  */
@@ -143,10 +143,13 @@ export class ProgrammeIndex {
       return undefined;
     }
     const content = contentOf(record);
+    // The type and genre labels too, so that "филм" finds the films of the day.
     const texts = [
       ...titles,
       firstValue(content.OriginalTitle) ?? '',
       firstValue(eventOf(record).Subtitle) ?? '',
+      shown(content.KorvaneType),
+      shown(content.KorvaneSType),
     ];
     return {
       source,

@@ -5,9 +5,11 @@ import {
   channelDays,
   DayOutcome,
   LoadProgress,
+  LoaderOptions,
   scopeChannels,
   scopeDays,
   SearchLoader,
+  STALLED_AFTER_MS,
 } from './search-loader';
 
 const THE_32 = FIXED_CHANNELS.map((channel) => channel.channelId);
@@ -93,19 +95,32 @@ class FakeDays {
 const ARRIVED: DayOutcome = { status: 'arrived', days: [{ bc: [] }] };
 const FAILED: DayOutcome = { status: 'failed' };
 
-function loaderOf(channels: string[], days: string[], fake = new FakeDays()) {
+function loaderOf(
+  channels: string[],
+  days: string[],
+  fake = new FakeDays(),
+  options: LoaderOptions = {},
+) {
   const arrived: string[] = [];
   const progress: LoadProgress[] = [];
-  const loader = new SearchLoader(channelDays(channels, days), fake.fetchDay, {
-    arrived: (source: DaySource, _days: DayObject[]) =>
-      arrived.push(`${source.channelId}/${source.dateKey}`),
-    changed: (p) => progress.push(p),
-  });
+  const loader = new SearchLoader(
+    channelDays(channels, days),
+    fake.fetchDay,
+    {
+      arrived: (source: DaySource, _days: DayObject[]) =>
+        arrived.push(`${source.channelId}/${source.dateKey}`),
+      changed: (p) => progress.push(p),
+    },
+    options,
+  );
   return { loader, fake, arrived, last: () => progress[progress.length - 1] };
 }
 
 const CHANNELS = ['c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7'];
 const DAYS = ['d1', 'd2'];
+
+/** The fake time a loader reads, moved on by a test to make a request look timed out. */
+let clock = 0;
 
 describe('SearchLoader', () => {
   it('keeps six requests in flight until all 14 are answered, each once', async () => {
@@ -184,7 +199,7 @@ describe('SearchLoader', () => {
     });
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     loader.start();
-    await fake.answer('c1/d1', ARRIVED);
+    while (fake.pending().length > 0) await fake.answer(fake.pending()[0], ARRIVED);
     expect(fake.asked).toContain('c7/d1');
     expect(log).toHaveBeenCalledWith(expect.stringContaining('c1/d1 left out of the search'));
   });
@@ -198,5 +213,53 @@ describe('SearchLoader', () => {
     expect(fake.asked).toHaveLength(6);
     expect(arrived).toEqual([]);
     expect(last()).toBe(before);
+  });
+
+  it('hands the days over in date order, each date once all its channels have settled', async () => {
+    const { loader, fake, arrived } = loaderOf(['c1', 'c2'], ['d1', 'd2', 'd3']);
+    loader.start();
+    await fake.answer('c2/d1', ARRIVED);
+    await fake.answer('c2/d2', ARRIVED);
+    expect(arrived).toEqual([]);
+    // A failed day counts as settled: it cannot hold back the dates after it.
+    await fake.answer('c1/d1', FAILED);
+    expect(arrived).toEqual(['c2/d1']);
+    await fake.answer('c2/d3', ARRIVED);
+    await fake.answer('c1/d2', ARRIVED);
+    expect(arrived).toEqual(['c2/d1', 'c2/d2', 'c1/d2']);
+    await fake.answer('c1/d3', ARRIVED);
+    expect(arrived).toEqual(['c2/d1', 'c2/d2', 'c1/d2', 'c2/d3', 'c1/d3']);
+    // A retried day of a date already handed over comes at once.
+    loader.retry();
+    await fake.answer('c1/d1', ARRIVED);
+    expect(arrived.at(-1)).toBe('c1/d1');
+  });
+
+  it.each<[string, LoaderOptions, boolean]>([
+    ['a request that timed out', { now: () => clock }, false],
+    ['a failure while offline', { now: () => 0, offline: () => true }, true],
+  ])('after %s, tells every day still waiting as failed at once', async (_, options, quick) => {
+    clock = 0;
+    const { loader, fake, last } = loaderOf(CHANNELS, DAYS, new FakeDays(), options);
+    loader.start();
+    clock = quick ? 0 : STALLED_AFTER_MS;
+    await fake.answer('c1/d1', FAILED);
+    expect(fake.asked).toHaveLength(6);
+    expect(last()).toEqual({ total: 14, loaded: 0, failed: 9, pending: 5 });
+    await fake.answer('c2/d1', ARRIVED);
+    expect(last()).toEqual({ total: 14, loaded: 1, failed: 9, pending: 4 });
+
+    // The retry asks for them all again.
+    while (fake.pending().length > 0) await fake.answer(fake.pending()[0], FAILED);
+    clock = 0;
+    loader.retry();
+    expect(fake.asked).toHaveLength(12);
+  });
+
+  it('a quick failure online leaves the waiting days to be asked for', async () => {
+    const { loader, fake } = loaderOf(CHANNELS, DAYS, new FakeDays(), { now: () => 0 });
+    loader.start();
+    await fake.answer('c1/d1', FAILED);
+    expect(fake.asked).toHaveLength(7);
   });
 });

@@ -15,7 +15,7 @@ export const MAX_REQUESTS = 6;
  * A listings day runs from about 06:00 into the next morning, so before 06:00 what is
  * on air and still to come tonight is in yesterday's day.
  */
-const NIGHT_ENDS_AT_HOUR = 6;
+export const NIGHT_ENDS_AT_HOUR = 6;
 
 const CATALOGUE_IDS = new Set(CHANNELS.map((channel) => channel.id));
 
@@ -55,15 +55,38 @@ export interface LoadProgress {
 }
 
 export interface LoadListener {
-  /** A day's broadcasts, once per channel-day. */
+  /**
+   * A day's broadcasts, once per channel-day. Days come in the order of their date keys:
+   * a day is handed over once every channel of its date and of the dates before it has
+   * answered or failed, so that what is shown grows at its end and never moves.
+   */
   arrived(source: DaySource, days: DayObject[]): void;
   changed(progress: LoadProgress): void;
 }
 
 /**
+ * A request that fails this long after it went out has waited for an answer that never
+ * came (the client gives up at 20 s); a refusal or an error status comes at once.
+ */
+export const STALLED_AFTER_MS = 10_000;
+
+export interface LoaderOptions {
+  /** Requests in flight at once. */
+  readonly limit?: number;
+  /** Milliseconds, to tell a request that timed out from one that was refused. */
+  readonly now?: () => number;
+  /** Whether the device is offline, when every request still waiting would fail too. */
+  readonly offline?: () => boolean;
+}
+
+const key = (source: DaySource) => `${source.channelId}/${source.dateKey}`;
+
+/**
  * Fetches each channel-day of the search once, a few at a time; a retry asks again
- * for the failed ones only. After `stop` no request is started and late answers
- * are dropped, so a screen that has closed takes no more of the connection.
+ * for the failed ones only. Once a request has timed out, or failed while the device is
+ * offline, the days still waiting are told as failed at once rather than each waiting
+ * out its own time limit. After `stop` no request is started and late answers are
+ * dropped, so a screen that has closed takes no more of the connection.
  */
 export class SearchLoader {
   private readonly all: readonly DaySource[];
@@ -74,14 +97,33 @@ export class SearchLoader {
   private inFlight = 0;
   private loaded = 0;
 
+  /** The date keys in the order of the scope, and how many of each have not yet settled. */
+  private readonly dateKeys: readonly string[];
+  private readonly unsettled = new Map<string, number>();
+  private readonly settledOnce = new Set<string>();
+  /** Date keys before this index have been handed over. */
+  private released = 0;
+  private readonly held = new Map<string, { source: DaySource; days: DayObject[] }[]>();
+
+  private readonly limit: number;
+  private readonly now: () => number;
+  private readonly offline: () => boolean;
+
   constructor(
     days: readonly DaySource[],
     private readonly fetchDay: (source: DaySource) => Promise<DayOutcome>,
     private readonly listener: LoadListener,
-    private readonly limit = MAX_REQUESTS,
+    options: LoaderOptions = {},
   ) {
-    const unique = new Map(days.map((day) => [`${day.channelId}/${day.dateKey}`, day]));
+    const unique = new Map(days.map((day) => [key(day), day]));
     this.all = [...unique.values()];
+    this.dateKeys = [...new Set(this.all.map((day) => day.dateKey))];
+    for (const day of this.all) {
+      this.unsettled.set(day.dateKey, (this.unsettled.get(day.dateKey) ?? 0) + 1);
+    }
+    this.limit = options.limit ?? MAX_REQUESTS;
+    this.now = options.now ?? (() => performance.now());
+    this.offline = options.offline ?? (() => false);
   }
 
   progress(): LoadProgress {
@@ -116,7 +158,8 @@ export class SearchLoader {
     while (!this.stopped && this.inFlight < this.limit && this.waiting.length > 0) {
       const source = this.waiting.shift() as DaySource;
       this.inFlight++;
-      void this.request(source).then((outcome) => this.settle(source, outcome));
+      const sentAt = this.now();
+      void this.request(source).then((outcome) => this.settle(source, outcome, sentAt));
     }
     this.listener.changed(this.progress());
   }
@@ -129,23 +172,56 @@ export class SearchLoader {
     }
   }
 
-  private settle(source: DaySource, outcome: DayOutcome): void {
+  private settle(source: DaySource, outcome: DayOutcome, sentAt: number): void {
     this.inFlight--;
     if (this.stopped) return;
     if (outcome.status === 'failed') {
       this.failedDays.push(source);
-      this.pump();
-      return;
-    }
-    this.loaded++;
-    try {
-      this.listener.arrived(source, outcome.days);
-    } catch (error) {
-      // A day that cannot be taken in must not hold up the ones behind it.
-      console.log(
-        `Listings day ${source.channelId}/${source.dateKey} left out of the search: ${String(error)}`,
-      );
+      this.markSettled(source);
+      if (this.offline() || this.now() - sentAt >= STALLED_AFTER_MS) this.giveUpWaiting();
+    } else {
+      this.loaded++;
+      if (this.dateKeys.indexOf(source.dateKey) < this.released) {
+        this.hand(source, outcome.days);
+      } else {
+        const held = this.held.get(source.dateKey) ?? [];
+        held.push({ source, days: outcome.days });
+        this.held.set(source.dateKey, held);
+      }
+      this.markSettled(source);
     }
     this.pump();
+  }
+
+  private giveUpWaiting(): void {
+    for (const source of this.waiting) {
+      this.failedDays.push(source);
+      this.markSettled(source);
+    }
+    this.waiting.length = 0;
+  }
+
+  /** Counts a day's first answer or failure, and hands over each date key now complete. */
+  private markSettled(source: DaySource): void {
+    if (this.settledOnce.has(key(source))) return;
+    this.settledOnce.add(key(source));
+    this.unsettled.set(source.dateKey, (this.unsettled.get(source.dateKey) ?? 1) - 1);
+    while (
+      this.released < this.dateKeys.length &&
+      this.unsettled.get(this.dateKeys[this.released]) === 0
+    ) {
+      const dateKey = this.dateKeys[this.released++];
+      for (const { source: held, days } of this.held.get(dateKey) ?? []) this.hand(held, days);
+      this.held.delete(dateKey);
+    }
+  }
+
+  private hand(source: DaySource, days: DayObject[]): void {
+    try {
+      this.listener.arrived(source, days);
+    } catch (error) {
+      // A day that cannot be taken in must not hold up the ones behind it.
+      console.log(`Listings day ${key(source)} left out of the search: ${String(error)}`);
+    }
   }
 }

@@ -29,13 +29,15 @@ it.each([
 });
 
 describe('resultSections', () => {
-  it('puts the hits under the day of their start, the on-air one marked', () => {
+  it('puts the hits under their TV day, 06:00 to 06:00, the on-air one marked', () => {
     const sections = resultSections(
       [
         hit('2026-12-24T19:30:00', '2026-12-24T20:30:00', 'Шерлок', 'bnt1'),
         hit('2026-12-24T22:05:00', '2026-12-24T23:00:00'),
-        // Past midnight, though it came with the 24th's listings.
+        // Past midnight, tonight still.
         { ...hit('2026-12-25T00:30:00', '2026-12-25T01:30:00'), title: 'Шерлок: нощ' },
+        hit('2026-12-25T05:59:00', '2026-12-25T06:30:00'),
+        hit('2026-12-25T06:00:00', '2026-12-25T07:00:00'),
         hit('2026-12-26T06:00:00', '2026-12-26T07:00:00'),
       ],
       KEY,
@@ -49,11 +51,28 @@ describe('resultSections', () => {
         [
           ['19:30 - Шерлок', 'Канал bnt1', true],
           ['22:05 - Шерлок', 'Канал BHBO', false],
+          ['00:30 - Шерлок: нощ', 'Канал BHBO', false],
+          ['05:59 - Шерлок', 'Канал BHBO', false],
         ],
       ],
-      ['Утре', [['00:30 - Шерлок: нощ', 'Канал BHBO', false]]],
+      ['Утре', [['06:00 - Шерлок', 'Канал BHBO', false]]],
       ['събота, 26 декември', [['06:00 - Шерлок', 'Канал BHBO', false]]],
     ]);
+  });
+
+  it.each([
+    // In the small hours, last night's listings and today's morning are both today.
+    ['2026-12-25T02:00:00.000', ['2026-12-25T03:00:00', '2026-12-25T09:00:00'], ['Днес']],
+    // The night of the fifth day runs into a sixth date, which gets no header.
+    [
+      KEY,
+      ['2026-12-28T23:00:00', '2026-12-29T01:00:00', '2026-12-29T07:00:00'],
+      ['понеделник, 28 декември'],
+    ],
+  ])('at %s, starts %j stand under %j', (key, starts, headers) => {
+    const hits = starts.map((start) => hit(start, `${start.slice(0, 11)}23:59:00`));
+    const sections = resultSections(hits, key, (h) => searchRow(h, key, channelName));
+    expect(sections.map((s) => s.header)).toEqual(headers);
   });
 
   it('gives each row its logo, type label and details route with the day it came with', () => {

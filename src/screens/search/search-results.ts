@@ -1,7 +1,8 @@
 import { formatDate } from '@angular/common';
 import { channelLogo } from '../../services/picture-slots';
-import { daysAfter, dateKey, timeOfDay } from '../../services/time-key';
+import { dayBefore, daysAfter, dateKey, timeOfDay } from '../../services/time-key';
 import { IndexedBroadcast, SearchHit } from './programme-index';
+import { NIGHT_ENDS_AT_HOUR, SEARCH_DAYS_AHEAD } from './search-loader';
 
 /** At most this many rows are drawn; a note says when more matched. */
 export const RESULT_LIMIT = 200;
@@ -31,6 +32,17 @@ const dayOf = (timeText: string) => timeText.slice(0, 10);
 function localDate(key: string): Date {
   const [year, month, day] = key.split('-').map(Number);
   return new Date(year, month - 1, day);
+}
+
+/**
+ * The TV day a broadcast belongs to, as the schedule lists it: a listings day runs from
+ * 06:00 to 06:00, so a start past midnight and before 06:00 is still the evening before.
+ */
+export function tvDayOf(timeText: string): string {
+  const day = dayOf(timeText);
+  return Number(timeText.slice(11, 13)) < NIGHT_ENDS_AT_HOUR
+    ? dateKey(dayBefore(localDate(day)))
+    : day;
 }
 
 /** "Днес", "Утре", then the weekday and date: "събота, 26 декември". */
@@ -77,9 +89,10 @@ export function searchRows(
 }
 
 /**
- * The hits, already in start order, under one header per calendar day of their
- * start. A broadcast that began before today and has not ended is on air now, so
- * it stands under "Днес".
+ * The hits, already in start order, under one header per TV day. Today is the key's
+ * calendar date, as on the schedule: what is still on in the small hours from last
+ * night's listings, and what began before today and has not ended, stands under "Днес".
+ * Nothing goes past the last day searched, whose night runs into the next date.
  */
 export function resultSections(
   hits: readonly SearchHit[],
@@ -87,11 +100,12 @@ export function resultSections(
   rowOf: (hit: SearchHit) => SearchRow,
 ): SearchSection[] {
   const today = dayOf(key);
+  const lastDay = dateKey(daysAfter(localDate(today), SEARCH_DAYS_AHEAD));
   const sections: { header: string; rows: SearchRow[] }[] = [];
   let currentDay = '';
   for (const hit of hits) {
-    const start = dayOf(hit.broadcast.start);
-    const day = start < today ? today : start;
+    const tvDay = tvDayOf(hit.broadcast.start);
+    const day = tvDay < today ? today : tvDay > lastDay ? lastDay : tvDay;
     if (day !== currentDay) {
       sections.push({ header: dayHeader(day, today), rows: [] });
       currentDay = day;

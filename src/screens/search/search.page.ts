@@ -21,6 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { DayObject } from '../../services/broadcast';
 import { CHANNELS } from '../../services/channel-catalogue';
+import { Connection } from '../../services/connection';
 import { FavoriteService } from '../../services/favorite.service';
 import { ListingsService } from '../../services/listings.service';
 import { Present } from '../../services/present';
@@ -28,6 +29,7 @@ import { DrawMore } from '../../ui/list-row/draw-more';
 import { drawnRows, leadingParts } from '../../ui/list-row/drawn-rows';
 import { ListRow } from '../../ui/list-row/list-row';
 import { rowCache } from '../../ui/list-row/list-row-view';
+import { StatusMessage } from '../../ui/status-message/status-message';
 import { DaySource, ProgrammeIndex } from './programme-index';
 import { parseQuery } from './programme-query';
 import { channelDays, LoadProgress, scopeChannels, scopeDays, SearchLoader } from './search-loader';
@@ -53,6 +55,7 @@ const CHANNEL_NAMES = new Map(CHANNELS.map((channel) => [channel.id, channel.tit
     IonContent,
     ListRow,
     DrawMore,
+    StatusMessage,
   ],
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
@@ -66,6 +69,7 @@ export class SearchPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly present = inject(Present);
+  private readonly connection = inject(Connection);
   private readonly destroyRef = inject(DestroyRef);
 
   // The load's reading of the clock fixes the days searched; what is on air and what
@@ -106,6 +110,28 @@ export class SearchPage implements OnInit, ViewDidEnter, ViewWillLeave {
       : `Търсете предавания в програмата на ${count} канала – тези от „В момента“ и любимите ви – за днес и следващите четири дни.`;
   });
 
+  /** Every day of the scope failed: there is nothing to search, only the retry to offer. */
+  protected readonly nothingLoaded = computed(() => {
+    const p = this.loadProgress();
+    return p !== undefined && p.pending === 0 && p.failed > 0 && p.loaded === 0;
+  });
+
+  protected readonly countShown = computed(() => {
+    const p = this.loadProgress();
+    return p !== undefined && p.loaded < p.total && !this.nothingLoaded();
+  });
+
+  /** Some days failed, so "no match" can speak only of the ones that came. */
+  protected readonly someFailed = computed(() => {
+    const p = this.loadProgress();
+    return p !== undefined && p.pending === 0 && p.failed > 0 && p.loaded > 0;
+  });
+
+  /** A query too short to search, as against an empty field. */
+  protected readonly tooShort = computed(
+    () => this.query().trim() !== '' && parseQuery(this.query()) === null,
+  );
+
   protected readonly results = computed(() => {
     this.indexed();
     const parsed = parseQuery(this.query());
@@ -142,6 +168,8 @@ export class SearchPage implements OnInit, ViewDidEnter, ViewWillLeave {
       this.loader?.stop();
       clearTimeout(this.queryParamTimer);
     });
+    // Once, by itself, when the network comes back: what failed while it was away.
+    this.connection.whenBack(() => this.loader?.retry(), this.destroyRef);
     this.favorites.getAllFavoriteChannels().then(
       (stored) => this.load(stored),
       // An unreadable store still leaves the 32 channels of now on air to search.
@@ -196,6 +224,7 @@ export class SearchPage implements OnInit, ViewDidEnter, ViewWillLeave {
         arrived: (source, days) => this.take(source, days),
         changed: (progress) => this.loadProgress.set(progress),
       },
+      { offline: () => !this.connection.online() },
     );
     this.loader.start();
   }

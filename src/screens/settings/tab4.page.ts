@@ -21,7 +21,7 @@ import type { RadioGroupCustomEvent } from '@ionic/angular';
 import { environment } from '../../environments/environment';
 import { CLOCK } from '../../platform/clock';
 import { EXTERNAL_BROWSER } from '../../platform/external-browser';
-import { reconcile } from '../../reminders/reminder-entries';
+import { stillAhead } from '../../reminders/reminder-entries';
 import { storedReminders } from '../../reminders/stored-reminders';
 import { THEME_OPTIONS, ThemeChoice } from '../../services/theme-choice';
 import { ThemeService } from '../../services/theme.service';
@@ -69,7 +69,7 @@ export class Tab4Page {
   protected readonly remindersLabel = computed(() => {
     const stored = this.stored();
     return stored.status === 'read'
-      ? `Напомняния (${reconcile(stored.reminders, undefined, this.clock.now()).length})`
+      ? `Напомняния (${stillAhead(stored.reminders, this.clock.now()).length})`
       : 'Напомняния';
   });
 

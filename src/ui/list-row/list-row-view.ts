@@ -20,6 +20,11 @@ export interface ListRowView {
   readonly lines?: readonly string[];
   /** A square picture at the end of the tap target, or null for none. */
   readonly thumbnail?: string | null;
+  /**
+   * A small bell after the heading, for a broadcast with a reminder set; this is its
+   * accessible name ("Напомняне в 20:25").
+   */
+  readonly mark?: string;
   /** A progress bar across the row's foot, 0 to 1. */
   readonly progress?: number;
   /** The progress bar's accessible name, such as "Изминало 35%". */
@@ -41,5 +46,27 @@ export function rowCache<T extends object>(
       built.set(item, row);
     }
     return row;
+  };
+}
+
+/**
+ * The row with a mark, or without one, built once for each pair, so that a row keeps
+ * its identity while its mark stays the same.
+ */
+export function markedRows(): (row: ListRowView, mark: string | undefined) => ListRowView {
+  const built = new WeakMap<ListRowView, Map<string, ListRowView>>();
+  return (row, mark) => {
+    if (mark === undefined) return row;
+    let marks = built.get(row);
+    if (marks === undefined) {
+      marks = new Map();
+      built.set(row, marks);
+    }
+    let marked = marks.get(mark);
+    if (marked === undefined) {
+      marked = { ...row, mark };
+      marks.set(mark, marked);
+    }
+    return marked;
   };
 }

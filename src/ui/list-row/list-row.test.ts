@@ -86,4 +86,17 @@ describe('ListRow', () => {
     expect(row.querySelector('img')).not.toBe(picture);
     expect(row.querySelector('.list-row-heading')?.textContent).toBe('б');
   });
+
+  it('names the bell of a set reminder within the button, and drops it with the mark', async () => {
+    const { fixture, row } = await drawn({
+      picture: null,
+      heading: '6:00 - Добро утро',
+      mark: 'Напомняне в 06:00',
+    });
+    const bell = row.querySelector('.list-row-heading [role="img"]');
+    expect(bell?.getAttribute('aria-label')).toBe('Напомняне в 06:00');
+    fixture.componentInstance.view.set({ picture: null, heading: '6:00 - Добро утро' });
+    await fixture.whenStable();
+    expect(row.querySelector('[role="img"]')).toBeNull();
+  });
 });

@@ -72,7 +72,14 @@ export class ListRow implements OnChanges {
       parts.push(this.image('list-row-picture', view.picture, view.pictureAlt ?? '', 40));
     }
     const text = this.element('span', 'list-row-text');
-    text.append(this.element('span', 'list-row-heading', clipText(view.heading, LINE_LIMIT)));
+    const heading = this.element('span', 'list-row-heading', clipText(view.heading, LINE_LIMIT));
+    if (view.mark !== undefined) {
+      const bell = this.element('span', 'list-row-icon icon-bell list-row-mark');
+      bell.setAttribute('role', 'img');
+      bell.setAttribute('aria-label', view.mark);
+      heading.append(bell);
+    }
+    text.append(heading);
     for (const badge of view.badges ?? []) {
       const line = this.element('span', 'list-row-line');
       line.append(this.element('span', `list-row-badge list-row-badge-${badge.tone}`, badge.text));

@@ -1,4 +1,4 @@
-import { EnvironmentInjector, inject, Service } from '@angular/core';
+import { DOCUMENT, EnvironmentInjector, inject, Service } from '@angular/core';
 import type { ActionSheetOptions, AlertOptions, ToastOptions } from '@ionic/angular';
 
 /**
@@ -9,16 +9,35 @@ import type { ActionSheetOptions, AlertOptions, ToastOptions } from '@ionic/angu
 @Service()
 export class Overlays {
   private readonly injector = inject(EnvironmentInjector);
+  private readonly document = inject(DOCUMENT);
 
   async toast(options: ToastOptions): Promise<void> {
     const toast = await this.createToast(options);
     await toast.present();
   }
 
-  /** A toast not yet shown, for a caller that waits for its dismissal. */
+  /**
+   * Loads the toast's code ahead of need. Without a service worker nothing keeps this
+   * version's files: once a new deploy has replaced them, the toast that offers the
+   * new version could no longer load either.
+   */
+  async prepareToast(): Promise<void> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    // The controller defines the toast element as it is created.
+    this.injector.get(ToastController);
+  }
+
+  /**
+   * A toast not yet shown, for a caller that waits for its dismissal. It stands above
+   * the tab bar while one shows, so that the tabs stay in reach; a screen over the tab
+   * bar hides it, and the toast then keeps to the foot of the screen.
+   */
   async createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
     const { ToastController } = await import('@ionic/angular/toast-controller');
-    return this.injector.get(ToastController).create(options);
+    const atFoot = (options.position ?? 'bottom') === 'bottom';
+    const tabBar = this.document.querySelector('ion-tab-bar');
+    const anchored = atFoot && tabBar?.checkVisibility?.() ? { positionAnchor: tabBar } : {};
+    return this.injector.get(ToastController).create({ ...anchored, ...options });
   }
 
   async alert(options: AlertOptions): Promise<void> {

@@ -1,5 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { CONNECTIVITY, Connectivity } from '../../platform/connectivity';
 import { LOAD_FAILED_TEXT, StatusMessage } from './status-message';
 
 @Component({
@@ -7,12 +8,14 @@ import { LOAD_FAILED_TEXT, StatusMessage } from './status-message';
   template: `<app-status-message
     [message]="message()"
     [offerRetry]="offerRetry()"
+    [failed]="failed()"
     (retry)="retries = retries + 1"
   />`,
 })
 class Host {
   readonly message = signal<string | null>(null);
   readonly offerRetry = signal(true);
+  readonly failed = signal(false);
   retries = 0;
 }
 
@@ -34,5 +37,31 @@ describe('StatusMessage', () => {
     fixture.componentInstance.offerRetry.set(false);
     await fixture.whenStable();
     expect(region.querySelector('button')).toBeNull();
+  });
+
+  it('tells a failed load by the network, and its words follow the network as it changes', async () => {
+    let online = false;
+    let change: (online: boolean) => void = () => undefined;
+    const connectivity: Connectivity = {
+      isOnline: () => online,
+      onChange: (listener) => {
+        change = listener;
+        return () => undefined;
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [{ provide: CONNECTIVITY, useValue: connectivity }],
+    });
+    const fixture = TestBed.createComponent(Host);
+    fixture.componentInstance.offerRetry.set(false);
+    fixture.componentInstance.failed.set(true);
+    await fixture.whenStable();
+    const text = () => fixture.nativeElement.querySelector('p')?.textContent;
+    expect(text()).toBe('Няма връзка с интернет');
+    expect(fixture.nativeElement.querySelector('button')?.textContent.trim()).toBe('Опитай пак');
+    online = true;
+    change(true);
+    await fixture.whenStable();
+    expect(text()).toBe('Програмата не можа да се зареди');
   });
 });
