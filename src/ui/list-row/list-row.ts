@@ -141,6 +141,7 @@ function sameMainParts(a: ListRowView, b: ListRowView): boolean {
     a.picture === b.picture &&
     a.pictureAlt === b.pictureAlt &&
     a.heading === b.heading &&
+    a.mark === b.mark &&
     a.thumbnail === b.thumbnail &&
     sameList(a.lines, b.lines, (x, y) => x === y) &&
     sameList(a.badges, b.badges, (x, y) => x.text === y.text && x.tone === y.tone)
