@@ -22,6 +22,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { channelTitle, isCatalogueChannel } from '../../services/channel-catalogue';
@@ -42,6 +43,7 @@ import { scheduleRowView } from './schedule-row';
 import {
   DAYS_AHEAD,
   dayRows,
+  ListRowMemo,
   ScheduleRow,
   scheduleTitle,
   todaySections,
@@ -49,6 +51,9 @@ import {
 
 /** The scroll to the present waits for the first lists to settle on screen. */
 const SCROLL_DELAY_MS = 2500;
+
+/** What a user does to read on in the list: scroll it by wheel, touch or key, or touch a row. */
+const USER_MOVES = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
 
 const PLACEHOLDER_ROWS = Array.from({ length: 12 }, (_, i) => i);
 
@@ -77,7 +82,7 @@ const UNKNOWN_CHANNEL_TEXT = 'Няма такъв канал';
   templateUrl: './schedule.page.html',
   styleUrl: './schedule.page.scss',
 })
-export class SchedulePage implements OnInit {
+export class SchedulePage implements OnInit, ViewWillEnter, ViewDidLeave {
   /** The channel id from the route. */
   readonly id = input.required<string>();
   /**
@@ -104,6 +109,8 @@ export class SchedulePage implements OnInit {
    */
   private readonly days = new ScreenDays<'shown' | 'yesterday'>((moment) => {
     const channelId = this.id();
+    // Nor at a renewal: no day of a channel outside the catalogue can answer.
+    if (!isCatalogueChannel(channelId)) return [];
     const later = this.laterDay(moment);
     if (later !== undefined) return [['shown', { channelId, dateKey: later }]];
     return [
@@ -145,6 +152,7 @@ export class SchedulePage implements OnInit {
   /** Said in place of the listings, with no retry: no answer can bring them. */
   protected readonly unknownChannel = computed(() => (this.known() ? null : UNKNOWN_CHANNEL_TEXT));
 
+  private readonly listRowMemo: ListRowMemo = new WeakMap();
   private readonly sections = computed(() => {
     const shown = this.shownDay();
     if (this.remaining() !== DAYS_AHEAD || shown.status !== 'arrived') return undefined;
@@ -153,13 +161,14 @@ export class SchedulePage implements OnInit {
       shown.days,
       yesterday.status === 'arrived' ? yesterday.days : undefined,
       this.days.moment().localISOTime,
+      this.listRowMemo,
     );
   });
 
   protected readonly wholeDay = computed(() => {
     const shown = this.shownDay();
     if (this.remaining() === DAYS_AHEAD || shown.status !== 'arrived') return undefined;
-    return dayRows(shown.days);
+    return dayRows(shown.days, this.listRowMemo);
   });
 
   /** Every row in the order drawn, so that one count decides how far the list is drawn. */
@@ -205,13 +214,23 @@ export class SchedulePage implements OnInit {
 
   private readonly divider = viewChild('divider', { read: ElementRef });
   private readonly content = viewChild(IonContent);
+  private readonly contentElement = viewChild.required('content', { read: ElementRef });
+  /** The user scrolled or touched the list: from then on the screen leaves the view to them. */
+  private userHasMoved = false;
 
   constructor() {
     addIcons({ arrowForward });
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
+      const content = this.contentElement().nativeElement as HTMLElement;
+      const moved = () => (this.userHasMoved = true);
+      // Passive, so that listening never holds up the scrolling itself.
+      for (const event of USER_MOVES) content.addEventListener(event, moved, { passive: true });
       const timer = setTimeout(() => this.scrollToPresent(), SCROLL_DELAY_MS);
-      destroyRef.onDestroy(() => clearTimeout(timer));
+      destroyRef.onDestroy(() => {
+        clearTimeout(timer);
+        for (const event of USER_MOVES) content.removeEventListener(event, moved);
+      });
     });
   }
 
@@ -284,8 +303,20 @@ export class SchedulePage implements OnInit {
     void this.router.navigate(['/details', this.id(), this.shownDateKey(), row.eventId]);
   }
 
-  /** A single attempt: when today has not arrived yet, or the user moved on, nothing scrolls. */
+  ionViewWillEnter(): void {
+    this.days.enter();
+  }
+
+  ionViewDidLeave(): void {
+    this.days.leave();
+  }
+
+  /**
+   * A single attempt: when today has not arrived yet, the user stepped on, or the user
+   * has already scrolled or touched the list, nothing scrolls.
+   */
   private scrollToPresent(): void {
+    if (this.userHasMoved) return;
     this.changeDetector.detectChanges();
     const divider = this.divider()?.nativeElement as HTMLElement | undefined;
     divider?.scrollIntoView({ behavior: 'smooth' });
