@@ -35,6 +35,9 @@ const SCREENS: { name: string; path: (page: Page) => Promise<string> | string }[
   { name: 'the recommendations', path: () => '/tabs/tab3' },
   { name: 'the settings', path: () => '/tabs/tab4' },
   { name: 'the schedule', path: () => '/schedule/bnt1/date' },
+  // Another day marked in the strip, and the forward button greyed in its place.
+  { name: 'the schedule on its last day', path: () => '/schedule/bnt1/date?day=2025-06-21' },
+  { name: 'the schedule of an unknown channel', path: () => '/schedule/NOSUCH/date' },
   { name: 'the details', path: upcomingDetails },
   { name: 'the programme search', path: () => '/search' },
   { name: 'the reminders', path: () => '/reminders' },

@@ -264,6 +264,37 @@ test('an unreadable reminders store is told, with the way to clear it, and left 
   );
 });
 
+test('a broadcast on another day names that day beside its time', async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2026-12-25T12:00:00+02:00'));
+  const film = (key: string, id: number) => ({
+    Event: {
+      EventId: id,
+      StartTime: `${key}T20:00:00`,
+      EndTime: `${key}T22:00:00`,
+      ChannelName: 'Акон ТВ',
+      Title: [{ Value: 'Филм' }],
+      IsDeleted: null,
+    },
+    Content: {},
+  });
+  await page.route('**/korvane/GetEventByAirdate/ACON/*', (route) => {
+    const key = route.request().url().split('/').pop()!;
+    const id = Number(key.replaceAll('-', ''));
+    return route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify([{ bc: [film(key, id)] }]),
+    });
+  });
+  for (const [key, line] of [
+    ['2026-12-25', 'От 20:00 по Акон ТВ'],
+    ['2026-12-26', 'От 20:00, утре, 26 декември по Акон ТВ'],
+    ['2026-12-27', 'От 20:00, неделя, 27 декември по Акон ТВ'],
+  ]) {
+    await page.goto(`/details/ACON/${key}/${key.replaceAll('-', '')}`);
+    await expect(cards(page).locator('ion-card-subtitle')).toHaveText(line);
+  }
+});
+
 test('a set reminder shows with its time and a cancel, and another one replaces it', async ({
   page,
   context,

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { loadOf, recordListingsRequests, sofiaSummer } from './listings-requests.ts';
 import { pixelIn, SCHEMES, useScheme } from './looks.ts';
+import { pullToRefresh } from './pull-to-refresh.ts';
 
 // Fixtures: bnt1 answers "[]" on 2025-06-10, bTV fails with 503 that day, and Nova TV
 // and BNT 2 carry known days; bnt1 has a night broadcast on 2025-06-11, a late answer on
@@ -109,39 +110,6 @@ test("the placeholder stays until BNT 1's answer, whatever else has arrived", as
   await expect(rows(page).first()).toContainText('По света и у нас');
 });
 
-/**
- * Pulls the list down past the refresher's threshold with one finger, until the
- * refresher reports a refresh: it sets up its gesture only once the screen's content
- * is ready, so a pull that comes too early is simply repeated.
- */
-async function pullToRefresh(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
-    });
-  const refresher = screen(page).locator('ion-refresher');
-  const refreshes = () => refresher.evaluate((node) => (node as CountedRefresher).refreshes ?? 0);
-  await refresher.evaluate((node) => {
-    const el = node as HTMLElement & CountedRefresher;
-    if (el.refreshes !== undefined) return;
-    el.refreshes = 0;
-    el.addEventListener('ionRefresh', () => (el.refreshes = (el.refreshes ?? 0) + 1));
-  });
-  const before = await refreshes();
-  await expect(async () => {
-    await touch('touchStart', 200);
-    for (let y = 210; y <= 500; y += 10) await touch('touchMove', y);
-    await touch('touchEnd', 500);
-    await expect.poll(refreshes, { timeout: 1000 }).toBe(before + 1);
-  }).toPass({ timeout: 10_000 });
-}
-
-interface CountedRefresher {
-  refreshes?: number;
-}
-
 interface TimedRefresher {
   /** Milliseconds from the refresh event to the screen's call of `complete`. */
   closedAfter?: number;
@@ -182,7 +150,7 @@ test.describe('pull-to-refresh', () => {
       };
     });
 
-    await pullToRefresh(page);
+    await pullToRefresh(page, screen(page));
     await expect(content.locator('.refresher-refreshing-text')).toHaveText('Обновяване...');
     const closedAfter = () => refresher.evaluate((node) => (node as TimedRefresher).closedAfter);
     await expect.poll(closedAfter).toBeGreaterThanOrEqual(500);
@@ -200,7 +168,7 @@ test.describe('pull-to-refresh', () => {
     await expect(placeholders(page)).toHaveCount(12);
     const stale = page.waitForResponse((r) => r.url().endsWith('/bnt1/2025-06-14'));
 
-    await pullToRefresh(page);
+    await pullToRefresh(page, screen(page));
     await expect.poll(() => sent.length).toBe(64);
     expect(sent.slice(32)).toEqual(loadOf('2025-06-15'));
     const bnt1 = rowOf(page, 'bnt1');

@@ -140,7 +140,7 @@ test('when today arrives after 2500 ms, nothing is scrolled', async ({ page }) =
   expect(scrollTop).toBe(0);
 });
 
-test('four steps cross the month end, then the button is disabled', async ({ page }) => {
+test('four steps cross the month end, then the button stays, disabled', async ({ page }) => {
   await page.clock.setFixedTime(new Date('2025-02-27T12:00:00+02:00'));
   await page.goto('/schedule/ACON/date');
   const title = page.locator('ion-title');
@@ -160,10 +160,10 @@ test('four steps cross the month end, then the button is disabled', async ({ pag
     await expect(title).toHaveText(date);
   }
 
-  await expect(next).toHaveCount(0);
-  const disabled = page.getByRole('button', { name: 'Няма следващ ден' });
-  await expect(disabled).toHaveAttribute('disabled');
-  await expect(disabled.locator('ion-icon')).toHaveCount(0);
+  // In its place, with its name and arrow, only greyed.
+  await expect(next).toBeDisabled();
+  await expect(page.locator('ion-toolbar ion-icon[name="arrow-forward"]')).toBeVisible();
+  await expect(page).toHaveURL(/\/schedule\/ACON\/date\?day=2025-03-03$/);
   // The day layout: every listed record, no divider, no pause, no withdrawn one.
   await expect
     .poll(() => lines(page))
@@ -197,13 +197,26 @@ test('of two quick steps the newest answer wins; a failing day keeps the placeho
   await expect(page.locator('ion-content').getByRole('button')).toHaveText(['Опитай пак']);
 });
 
-test('the back button with the home icon leads to the start without history', async ({ page }) => {
+/** The icon that a back button draws, read from inside it. */
+function backIcon(page: Page): Promise<string | undefined> {
+  return page
+    .locator('ion-back-button')
+    .evaluate(
+      (button) =>
+        (button.shadowRoot?.querySelector('ion-icon') as (HTMLElement & { icon?: string }) | null)
+          ?.icon,
+    );
+}
+
+test('the back button draws the arrow of the other screens and leads to the start without history', async ({
+  page,
+}) => {
   await page.clock.setFixedTime(new Date('2025-03-05T02:00:00+02:00'));
+  await page.goto('/details/ACON/2025-03-05/2001');
+  const arrow = await backIcon(page);
+  expect(arrow).toBeTruthy();
   await page.goto('/schedule/ACON/date');
-  const back = page.locator('ion-back-button');
-  expect(await back.evaluate((button) => (button as HTMLElement & { icon: string }).icon)).toBe(
-    'home',
-  );
+  expect(await backIcon(page)).toBe(arrow);
   await page.getByRole('button', { name: 'Назад' }).click();
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
 });
@@ -233,6 +246,155 @@ test('a long day reaches its last row by scrolling', async ({ page }) => {
   }).toPass({ intervals: [0], timeout: 25_000 });
   await last.click();
   await expect(page).toHaveURL(new RegExp(`/details/BHBO/${GENERATED_DATE}/700999$`));
+});
+
+/** One evening film a day, named by its date key, for every day of the channel. */
+async function oneFilmADay(page: Page, channelId: string): Promise<string[]> {
+  const asked: string[] = [];
+  await page.route(`**/korvane/GetEventByAirdate/${channelId}/*`, (route) => {
+    const key = route.request().url().split('/').pop()!;
+    asked.push(key);
+    const film = {
+      Event: {
+        EventId: Number(key.replaceAll('-', '')),
+        StartTime: `${key}T20:00:00`,
+        EndTime: `${key}T22:00:00`,
+        Title: [{ Value: `Филм ${key}` }],
+        IsDeleted: null,
+      },
+      Content: { KorvaneSType: 'Филм' },
+    };
+    return route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify([{ bc: [film] }]),
+    });
+  });
+  return asked;
+}
+
+const strip = (page: Page) => page.getByRole('group', { name: 'Ден' });
+const shownDay = (page: Page) => strip(page).locator('[aria-current="true"]');
+
+test('the five days under the header: a tap shows any of them, and the address keeps it across a reload', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(new Date('2025-03-01T12:00:00+02:00'));
+  const asked = await oneFilmADay(page, 'ACON');
+  await page.goto('/schedule/ACON/date');
+  await expect(strip(page).getByRole('button')).toHaveText([
+    'Днес',
+    'Утре',
+    'понеделник, 3 март',
+    'вторник, 4 март',
+    'сряда, 5 март',
+  ]);
+  await expect(shownDay(page)).toHaveText('Днес');
+  await expect.poll(() => lines(page)).toEqual([' В момента ', '20:00 - Филм 2025-03-01 ']);
+
+  await strip(page).getByRole('button', { name: 'вторник, 4 март' }).click();
+  await expect(page).toHaveURL(/\/schedule\/ACON\/date\?day=2025-03-04$/);
+  await expect(page.locator('ion-title')).toHaveText('04 март');
+  await expect(shownDay(page)).toHaveText('вторник, 4 март');
+  await expect.poll(() => lines(page)).toEqual(['20:00 - Филм 2025-03-04 ']);
+
+  const beforeReload = asked.length;
+  await page.reload();
+  await expect(page.locator('ion-title')).toHaveText('04 март');
+  await expect(shownDay(page)).toHaveText('вторник, 4 март');
+  await expect.poll(() => lines(page)).toEqual(['20:00 - Филм 2025-03-04 ']);
+  // Opened on a later day, the screen asks for that day alone.
+  expect(asked.slice(beforeReload)).toEqual(['2025-03-04']);
+  // The forward step goes on from the day in the address.
+  await page.getByRole('button', { name: 'Следващ ден', exact: true }).click();
+  await expect(page).toHaveURL(/\?day=2025-03-05$/);
+  await expect.poll(() => lines(page)).toEqual(['20:00 - Филм 2025-03-05 ']);
+
+  // Back to today, earlier than the day shown, with its divider and yesterday's part.
+  await strip(page).getByRole('button', { name: 'Днес' }).click();
+  await expect(page).toHaveURL(/\/schedule\/ACON\/date$/);
+  await expect(page.locator('ion-title')).toHaveText('Днес - 01 март');
+  await expect.poll(() => lines(page)).toEqual([' В момента ', '20:00 - Филм 2025-03-01 ']);
+  await expect(page.getByRole('button', { name: 'Следващ ден', exact: true })).toBeEnabled();
+  expect(asked.slice(-2).sort()).toEqual(['2025-02-28', '2025-03-01']);
+
+  // A row opened from a later day links with that day, and back finds it as it was.
+  await strip(page).getByRole('button', { name: 'Утре' }).click();
+  await page.getByRole('button', { name: /^20:00 - Филм 2025-03-02/ }).click();
+  await expect(page).toHaveURL(/\/details\/ACON\/2025-03-02\/20250302$/);
+  await page.locator('app-details').getByRole('button', { name: 'Назад' }).click();
+  await expect(page).toHaveURL(/\/schedule\/ACON\/date\?day=2025-03-02$/);
+  await expect(shownDay(page)).toHaveText('Утре');
+});
+
+test('a day in the address that is not one of the four after today shows today', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(new Date('2025-03-01T12:00:00+02:00'));
+  await oneFilmADay(page, 'ACON');
+  for (const day of ['2025-02-20', '2025-03-01', '2025-03-06', 'утре']) {
+    await page.goto(`/schedule/ACON/date?day=${day}`);
+    await expect(shownDay(page)).toHaveText('Днес');
+    await expect(page.locator('ion-title')).toHaveText('Днес - 01 март');
+    await expect(page).toHaveURL(/\/schedule\/ACON\/date$/);
+  }
+});
+
+/** A one-finger swipe across the content, as a phone's touch screen sends it. */
+async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 500;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: fromX, y }],
+  });
+  for (let step = 1; step <= 5; step++) {
+    const x = fromX + ((toX - fromX) * step) / 5;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('a swipe moves one day either way, but not one from the screen edge', async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2025-03-01T12:00:00+02:00'));
+  const asked = await oneFilmADay(page, 'ACON');
+  await page.goto('/schedule/ACON/date');
+  await expect.poll(() => lines(page)).toEqual([' В момента ', '20:00 - Филм 2025-03-01 ']);
+
+  await swipe(page, 300, 100);
+  await expect(shownDay(page)).toHaveText('Утре');
+  await expect.poll(() => lines(page)).toEqual(['20:00 - Филм 2025-03-02 ']);
+  await swipe(page, 300, 100);
+  await expect(shownDay(page)).toHaveText('понеделник, 3 март');
+
+  // Only the day steps back, not the browser.
+  await swipe(page, 100, 300);
+  await expect(shownDay(page)).toHaveText('Утре');
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/\/schedule\/ACON\/date\?day=2025-03-02$/);
+
+  // From either edge the swipe is left to the browser's and the phone's back gesture.
+  const before = asked.length;
+  await swipe(page, 405, 150);
+  await swipe(page, 10, 250);
+  await page.waitForTimeout(300);
+  expect(asked.length).toBe(before);
+  await expect(shownDay(page)).toHaveText('Утре');
+});
+
+test('a channel outside the catalogue says so, asks for nothing and offers no retry', async ({
+  page,
+}) => {
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/GetEventByAirdate/')) requests.push(request.url());
+  });
+  await page.goto('/schedule/NOSUCH/date');
+  await expect(page.getByText('Няма такъв канал')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Опитай пак' })).toHaveCount(0);
+  await expect(page.locator('.list-row-skeleton')).toHaveCount(0);
+  await expect(strip(page)).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(requests).toEqual([]);
 });
 
 for (const scheme of SCHEMES) {

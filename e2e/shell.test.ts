@@ -106,6 +106,66 @@ test('the browser cannot pin certificates: start-up says so once, as a plain lin
   expect(lines.filter(({ type }) => type === 'error')).toEqual([]);
 });
 
+test('back opens one exit question at a time, and back while it is open closes it as "Не (остани)" does', async ({
+  page,
+}) => {
+  const logs: string[] = [];
+  page.on('console', (msg) => logs.push(msg.text()));
+  await page.goto('/tabs/tab2');
+  await pressBack(page);
+  await expect(exitDialog(page)).toHaveCount(1);
+  await expect(exitDialog(page)).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  await expect(exitDialog(page)).toHaveCount(0);
+  expect(logs).toContain('Application exit prevented!');
+  await expect(page).toHaveURL(/\/tabs\/tab2$/);
+
+  // Quick presses never stack questions: each opens one or closes the open one.
+  for (let press = 0; press < 5; press++) await page.keyboard.press('Escape');
+  await page.waitForTimeout(500);
+  expect(await exitDialog(page).count()).toBeLessThanOrEqual(1);
+  await pressBack(page);
+  await page.waitForTimeout(500);
+  expect(await exitDialog(page).count()).toBeLessThanOrEqual(1);
+});
+
+const DEEP_LINKS = [
+  { name: 'the details', path: '/details/ACON/2025-03-05/2001', up: '/tabs/tab1' },
+  { name: 'the programme search', path: '/search', up: '/tabs/tab1' },
+  { name: 'the reminders', path: '/reminders', up: '/tabs/tab4' },
+  { name: 'the schedule', path: '/schedule/ACON/date', up: '/tabs/tab1' },
+];
+
+for (const link of DEEP_LINKS) {
+  test(`back from ${link.name} opened fresh goes where its back arrow goes, not out of the app`, async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(new Date('2025-03-05T12:00:00+02:00'));
+    await page.goto(link.path);
+    await pressBack(page);
+    await expect(page).toHaveURL(new RegExp(`${link.up}$`));
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    // The link's entry gave way to it: back once more asks before leaving.
+    await pressBack(page);
+    await expect(exitDialog(page)).toBeVisible();
+  });
+}
+
+test('with screens of the app before it, back still goes one step back', async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2025-03-05T12:00:00+02:00'));
+  await page.goto('/schedule/ACON/date?day=2025-03-06');
+  await page
+    .getByRole('button', { name: /^\d{1,2}:\d\d - / })
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/details\/ACON\/2025-03-06\//);
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/schedule\/ACON\/date\?day=2025-03-06$/);
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+});
+
 test('without a worker, a tab whose script is gone from the server offers the new version, and "Презареди" loads it', async ({
   page,
 }) => {

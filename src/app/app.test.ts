@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import type { AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { APP_EXIT } from '../platform/app-exit';
 import { HTTPS_CLIENT, NoPinnedTrust, type HttpsClient } from '../platform/https-client';
@@ -18,6 +19,8 @@ interface Harness {
   priority: number;
   calls: string[];
   alerts: AlertOptions[];
+  /** How each alert was closed, in order of creation; undefined while it is open. */
+  dismissals: (string | undefined)[];
   location: { back: ReturnType<typeof vi.fn> };
   setUrl: (url: string) => void;
   exitApp: ReturnType<typeof vi.fn>;
@@ -35,6 +38,7 @@ function setUp(
 ): Harness {
   const calls: string[] = [];
   const alerts: AlertOptions[] = [];
+  const dismissals: (string | undefined)[] = [];
   let url = '/tabs/tab1';
   let backHandler: () => void = () => undefined;
   let priority = -1;
@@ -83,8 +87,23 @@ function setUp(
         provide: AlertController,
         useValue: {
           create: (options: AlertOptions) => {
-            alerts.push(options);
-            return Promise.resolve({ present: () => Promise.resolve() });
+            const index = alerts.push(options) - 1;
+            dismissals.push(undefined);
+            let closed: (role: string) => void = () => undefined;
+            const dismissed = new Promise<{ role: string }>((resolve) => {
+              closed = (role) => resolve({ role });
+            });
+            return Promise.resolve({
+              present: () => (calls.push('alert shown'), Promise.resolve()),
+              remove: () => calls.push('alert removed'),
+              dismiss: (_data: unknown, role: string) => {
+                dismissals[index] = role;
+                closed(role);
+                return Promise.resolve(true);
+              },
+              onWillDismiss: () => dismissed,
+              onDidDismiss: () => dismissed,
+            });
           },
         },
       },
@@ -106,6 +125,7 @@ function setUp(
       },
       ...(browser ? [{ provide: FIRST_SCREEN_GONE, useValue: browser.firstScreenGone }] : []),
       { provide: ReminderStore, useValue: { startUp } },
+      { provide: NavController, useValue: { navigateBack: vi.fn() } },
     ],
   });
   TestBed.overrideComponent(App, { set: { template: '' } });
@@ -120,6 +140,7 @@ function setUp(
     },
     calls,
     alerts,
+    dismissals,
     location,
     setUrl: (next) => (url = next),
     exitApp,
@@ -243,6 +264,36 @@ describe('back button', () => {
       expect(h.location.back).not.toHaveBeenCalled();
     },
   );
+
+  it('opens one exit question at a time; back while it is open answers "Не (остани)"', async () => {
+    const settle = () => new Promise((resolve) => setTimeout(resolve));
+    const h = setUp('accepted');
+    h.backHandler();
+    await settle();
+    expect(h.alerts).toHaveLength(1);
+
+    h.backHandler();
+    await settle();
+    expect(h.alerts).toHaveLength(1);
+    expect(h.dismissals).toEqual(['cancel']);
+    expect(console.log).toHaveBeenCalledWith('Application exit prevented!');
+
+    // Once it has gone, back asks again.
+    h.backHandler();
+    await settle();
+    expect(h.alerts).toHaveLength(2);
+    expect(h.location.back).not.toHaveBeenCalled();
+  });
+
+  it('two presses before the question is on screen leave it unshown', async () => {
+    const h = setUp('accepted');
+    h.backHandler();
+    h.backHandler();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(h.alerts).toHaveLength(1);
+    expect(h.calls).toContain('alert removed');
+    expect(h.calls).not.toContain('alert shown');
+  });
 
   it.each(['/schedule/bnt1/date', '/details/bnt1/2026-12-22/42', '/tabs/tab1?x=1', '/tabs'])(
     'on %s goes back one step',

@@ -1,8 +1,15 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, EnvironmentInjector, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EnvironmentInjector,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { APP_EXIT } from '../platform/app-exit';
 import { APP_UPDATES, filesComeOverNetwork } from '../platform/app-updates';
@@ -23,6 +30,16 @@ const NO_PINNED_TRUST_LINE =
 /** Above Ionic's own navigation handler (0), below its overlays (100). */
 const BACK_BUTTON_PRIORITY = 10;
 
+/** Where a screen without a back arrow of its own leads up to. */
+const START_PATH = '/';
+
+/** The exit question while it is open, or on its way to the screen. */
+interface ExitQuestion {
+  readonly alert: Promise<HTMLIonAlertElement>;
+  /** Answered before it could be shown: it is then never shown. */
+  withdrawn: boolean;
+}
+
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -40,6 +57,9 @@ export class App {
   private readonly notifications = inject(NOTIFICATION_SCHEDULER);
   private readonly injector = inject(EnvironmentInjector);
   private readonly firstScreenGone = inject(FIRST_SCREEN_GONE);
+  private readonly navController = inject(NavController);
+  private readonly outlet = viewChild(IonRouterOutlet);
+  private exitQuestion: ExitQuestion | undefined;
 
   constructor() {
     this.initializeApp();
@@ -59,11 +79,15 @@ export class App {
     // Registered before the platform is ready, so that no early back press can
     // close the app without the confirmation.
     this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
-      if (TAB_PATHS.has(this.router.url)) {
+      if (this.exitQuestion !== undefined) {
+        // Ionic's overlays close on back only when a tap outside closes them, which
+        // this one refuses; unanswered, each press would open one more question.
+        void this.stayInApp(this.exitQuestion);
+      } else if (TAB_PATHS.has(this.router.url)) {
         void this.showExitConfirm();
       } else {
         console.log('Navigate to back page');
-        this.location.back();
+        this.goBack();
       }
     });
 
@@ -118,19 +142,69 @@ export class App {
       .catch((err: unknown) => console.log(err));
   }
 
-  async showExitConfirm(): Promise<void> {
-    await this.overlays.alert({
-      header: 'Изход',
-      message: 'Сигурни ли сте, че искате да излезете от приложението?',
-      backdropDismiss: false,
-      buttons: [
-        { text: 'Да (изход)', handler: () => void this.appExit.exitApp() },
-        {
-          text: 'Не (остани)',
-          role: 'cancel',
-          handler: () => console.log('Application exit prevented!'),
-        },
-      ],
-    });
+  /**
+   * One step back in history, or, opened from a link with no screen of the app before
+   * it, where the screen's own back arrow leads: history would leave the app for the
+   * browser's empty page. The step up takes the place of the link's entry.
+   */
+  private goBack(): void {
+    const outlet = this.outlet();
+    if (outlet === undefined || outlet.canGoBack()) {
+      this.location.back();
+      return;
+    }
+    const page = outlet.activatedComponentRef?.location.nativeElement as HTMLElement | undefined;
+    const arrow = page?.querySelector('ion-back-button');
+    void this.navController.navigateBack(arrow?.defaultHref ?? START_PATH, { replaceUrl: true });
   }
+
+  /** Opens the exit question, unless it is already open: there is only ever one. */
+  async showExitConfirm(): Promise<void> {
+    if (this.exitQuestion !== undefined) return;
+    const question: ExitQuestion = {
+      alert: this.overlays.createAlert({
+        header: 'Изход',
+        message: 'Сигурни ли сте, че искате да излезете от приложението?',
+        backdropDismiss: false,
+        buttons: [
+          { text: 'Да (изход)', handler: () => void this.appExit.exitApp() },
+          { text: 'Не (остани)', role: 'cancel', handler: () => logStay() },
+        ],
+      }),
+      withdrawn: false,
+    };
+    this.exitQuestion = question;
+    try {
+      const alert = await question.alert;
+      // Answered once it starts to close; a new one can open once this one has gone.
+      void alert.onWillDismiss().then(() => (question.withdrawn = true));
+      void alert.onDidDismiss().then(() => this.forget(question));
+      if (question.withdrawn) {
+        alert.remove();
+        this.forget(question);
+      } else {
+        await alert.present();
+      }
+    } catch (error) {
+      this.forget(question);
+      throw error;
+    }
+  }
+
+  /** Back while the question is open answers it as "Не (остани)" does. */
+  private async stayInApp(question: ExitQuestion): Promise<void> {
+    if (question.withdrawn) return;
+    question.withdrawn = true;
+    logStay();
+    const alert = await question.alert;
+    await alert.dismiss(undefined, 'cancel');
+  }
+
+  private forget(question: ExitQuestion): void {
+    if (this.exitQuestion === question) this.exitQuestion = undefined;
+  }
+}
+
+function logStay(): void {
+  console.log('Application exit prevented!');
 }

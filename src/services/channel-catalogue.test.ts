@@ -1,5 +1,11 @@
 import channelsFile from '../assets/Data/channels.json';
-import { CHANNEL_TYPE_LABELS, CHANNELS, ChannelType, channelTitle } from './channel-catalogue';
+import {
+  CHANNEL_TYPE_LABELS,
+  CHANNELS,
+  ChannelType,
+  channelTitle,
+  isCatalogueChannel,
+} from './channel-catalogue';
 
 describe('channel catalogue', () => {
   it('holds 120 channels with unique ids', () => {
@@ -27,6 +33,7 @@ describe('channel catalogue', () => {
     ['bhbo', 'bhbo'],
   ])('names %s as %s', (id, title) => {
     expect(channelTitle(id)).toBe(title);
+    expect(isCatalogueChannel(id)).toBe(id !== title);
   });
 
   it('labels exactly the nine types', () => {

@@ -837,3 +837,8 @@ const TITLES = new Map(CHANNELS.map((channel) => [channel.id, channel.title]));
 export function channelTitle(id: string): string {
   return TITLES.get(id) ?? id;
 }
+
+/** Whether the id names a channel of the catalogue, compared exactly, case included. */
+export function isCatalogueChannel(id: string): boolean {
+  return TITLES.has(id);
+}

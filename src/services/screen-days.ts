@@ -1,4 +1,4 @@
-import { DestroyRef, inject, Signal, signal, untracked } from '@angular/core';
+import { DestroyRef, inject, Signal, signal, untracked, WritableSignal } from '@angular/core';
 import { Connection } from './connection';
 import {
   anyFailed,
@@ -46,17 +46,31 @@ const PENDING: Outcome = { status: 'pending' };
  * A load (`load`) drops what the screen held, so its placeholder shows until the
  * new answers come. A renewal (`renew`) moves the present on and asks only for the
  * days the plan now names differently; each old day stays shown until the new one
- * has answered, so the rows in hand never give way to a placeholder.
+ * has answered, so the rows in hand never give way to a placeholder. The screen
+ * renews with every renewal of the `Present` while it is in front, and once more
+ * when it comes back (`enter` after `leave`).
+ *
+ * Made in a screen's injection context (a field initialiser): it stops listening
+ * when the screen is destroyed.
  */
 export class ScreenDays<Name extends string> {
   private readonly listings = inject(ListingsService);
   private readonly present = inject(Present);
-  private readonly now = signal<Moment>(untracked(this.present.moment));
-  /** The days drawn from, by name. */
-  private readonly shown = signal<ReadonlyMap<Name, HeldDay>>(new Map());
+  private readonly now = signal<Moment>(untracked(this.present.moment), {
+    equal: (a, b) => a.localISOTime === b.localISOTime,
+  });
+  /**
+   * The days drawn from, each name in a signal of its own: a day that arrives redraws
+   * what reads that day, not every list of the screen.
+   */
+  private readonly shown = new Map<Name, WritableSignal<HeldDay | undefined>>();
+  /** The plan's names, in request order. */
+  private readonly names = signal<readonly Name[]>([], { equal: sameNames });
   /** The latest day asked for under each name; it differs from the shown one while it is on its way. */
   private asked = new Map<Name, HeldDay>();
   private hasLeft = false;
+  /** Whether the screen is the one in front: a screen away follows the present only when it is back. */
+  private active = true;
 
   /** The moment the screen judges by: its load's reading, moved on by each renewal. */
   readonly moment: Signal<Moment> = this.now.asReadonly();
@@ -71,6 +85,10 @@ export class ScreenDays<Name extends string> {
       readonly renewsDays?: boolean;
     } = {},
   ) {
+    const stop = this.present.onRenewal((moment) => {
+      if (this.active) this.renew(moment);
+    });
+    inject(DestroyRef).onDestroy(stop);
     // Once, by itself, each time the network comes back: what failed while it was away.
     inject(Connection).whenBack(() => this.retryFailed(), inject(DestroyRef));
   }
@@ -80,7 +98,7 @@ export class ScreenDays<Name extends string> {
     const moment = this.present.read();
     this.now.set(moment);
     this.asked = new Map();
-    this.shown.set(new Map());
+    for (const day of this.shown.values()) day.set(undefined);
     this.send(this.plan(moment, kind), false);
   }
 
@@ -104,75 +122,81 @@ export class ScreenDays<Name extends string> {
 
   /** The day shown under `name`, or undefined when the plan names none. */
   day(name: Name): HeldDay | undefined {
-    return this.shown().get(name);
+    return this.shownOf(name)();
   }
 
   /** The latest answer of the day shown under `name`; pending while it has none. */
   outcome(name: Name): Outcome {
-    return this.shown().get(name)?.outcome() ?? PENDING;
+    return this.day(name)?.outcome() ?? PENDING;
   }
 
   /** Whether any of the days shown (or those of `names`) has failed. */
   failed(names?: Iterable<Name>): boolean {
-    return anyFailed(this.pick(this.shown(), names));
+    const days = [...(names ?? this.names())].map((name) => this.day(name));
+    return anyFailed(days.filter((day) => day !== undefined));
   }
 
   /** Sends again exactly the days (of `names`) whose latest answer failed, in request order. */
   retryFailed(names?: Iterable<Name>): void {
-    retryFailed(this.pick(this.asked, names));
+    const wanted = names === undefined ? undefined : new Set(names);
+    retryFailed([...this.asked].filter(([name]) => wanted?.has(name) ?? true).map(([, d]) => d));
   }
 
   /**
-   * For a kept-alive tab: coming back sends again what failed before (the user who
-   * left a screen without listings expects to find them on return), and renews the
-   * present that stood still while the tab was away.
+   * The screen comes in front again, as a tab is entered or the screen above it is
+   * closed: it sends again what failed before (the user who left a screen without
+   * listings expects to find them on return), and renews the present that stood
+   * still while it was away. `retried` limits the retry to the days a retry button
+   * would send.
    */
-  enter(): void {
+  enter(retried?: Iterable<Name>): void {
+    this.active = true;
     if (!this.hasLeft) return;
-    this.retryFailed();
+    // The new present first, so that a day it replaces is not sent again for nothing.
     this.renew();
+    this.retryFailed(retried);
   }
 
+  /** The screen goes out of sight: renewals wait until it is entered again. */
   leave(): void {
+    this.active = false;
     this.hasLeft = true;
   }
 
-  private pick(days: ReadonlyMap<Name, HeldDay>, names?: Iterable<Name>): HeldDay[] {
-    if (names === undefined) return [...days.values()];
-    const wanted = new Set(names);
-    return [...days].filter(([name]) => wanted.has(name)).map(([, day]) => day);
+  private shownOf(name: Name): WritableSignal<HeldDay | undefined> {
+    let day = this.shown.get(name);
+    if (day === undefined) {
+      day = signal<HeldDay | undefined>(undefined);
+      this.shown.set(name, day);
+    }
+    return day;
   }
 
   private send(plan: readonly (readonly [Name, WantedDay])[], quietly: boolean): void {
-    const before = untracked(this.shown);
     const asked = new Map<Name, HeldDay>();
-    const shown = new Map<Name, HeldDay>();
     for (const [name, wanted] of plan) {
       const latest = this.asked.get(name);
       if (latest !== undefined && sameDay(latest, wanted)) {
         asked.set(name, latest);
-        const current = before.get(name);
-        if (current !== undefined) shown.set(name, current);
         continue;
       }
       const { day, answered } = this.request(wanted);
       asked.set(name, day);
-      const current = before.get(name);
-      if (quietly && current !== undefined) {
-        shown.set(name, current);
+      const shown = this.shownOf(name);
+      if (quietly && untracked(shown) !== undefined) {
         void answered.then(() => this.showWhenLatest(name, day));
       } else {
-        shown.set(name, day);
+        shown.set(day);
       }
     }
+    for (const [name, day] of this.shown) if (!asked.has(name)) day.set(undefined);
     this.asked = asked;
-    this.shown.set(shown);
+    this.names.set([...asked.keys()]);
   }
 
   /** A quiet answer takes the old day's place, unless a newer request took its name meanwhile. */
   private showWhenLatest(name: Name, day: HeldDay): void {
-    if (this.asked.get(name) !== day) return;
-    this.shown.update((shown) => new Map(shown).set(name, day));
+    if (this.asked.get(name) === day) this.shownOf(name).set(day);
   }
 
   private request(wanted: WantedDay): { day: HeldDay; answered: Promise<unknown> } {
@@ -194,6 +218,10 @@ export class ScreenDays<Name extends string> {
       answered: first,
     };
   }
+}
+
+function sameNames<Name>(a: readonly Name[], b: readonly Name[]): boolean {
+  return a.length === b.length && a.every((name, i) => name === b[i]);
 }
 
 function sameDay(a: WantedDay, b: WantedDay): boolean {

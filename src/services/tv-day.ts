@@ -27,12 +27,17 @@ export function tvDayKey(moment: Moment): string {
 
 const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
 
+/** Whether the text is a date key of a real date ("2025-02-30" is not). */
+export function isDateKey(text: string): boolean {
+  return DATE_KEY.test(text) && shiftDateKey(text, 0) === text;
+}
+
 /**
  * The TV day of a date key. Its length is the clock's: 23 or 25 hours on the nights the
  * clocks change, since the ends are read as local wall-clock times.
  */
 export function tvDay(key: string): TvDay | undefined {
-  if (!DATE_KEY.test(key) || shiftDateKey(key, 0) !== key) return undefined;
+  if (!isDateKey(key)) return undefined;
   const date = dateOfKey(key);
   const at = (days: number) =>
     new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, TV_DAY_STARTS_AT_HOUR);
@@ -60,12 +65,28 @@ export interface DayChoice {
   readonly label: string;
 }
 
+/** "събота, 27 декември", from the Bulgarian locale data. */
+function weekdayAndDate(key: string): string {
+  return formatDate(dateOfKey(key), 'EEEE, d MMMM', 'bg');
+}
+
 /** "Днес", "Утре", then weekday and date ("събота, 27 декември") for the days offered. */
 export function offeredDays(todayKey: string): DayChoice[] {
   return Array.from({ length: DAYS_OFFERED }, (_, n) => {
     const key = shiftDateKey(todayKey, n);
-    const label =
-      n === 0 ? 'Днес' : n === 1 ? 'Утре' : formatDate(dateOfKey(key), 'EEEE, d MMMM', 'bg');
+    const label = n === 0 ? 'Днес' : n === 1 ? 'Утре' : weekdayAndDate(key);
     return { key, label };
   });
+}
+
+/**
+ * The day of a broadcast told beside its time, when it is not today: "утре, 26 декември"
+ * for tomorrow, else weekday and date ("събота, 27 декември"), also for a day that has
+ * passed. Undefined for today, and for text that is no date key.
+ */
+export function otherDayText(dayKey: string, todayKey: string): string | undefined {
+  if (dayKey === todayKey || !isDateKey(dayKey) || !isDateKey(todayKey)) return undefined;
+  return shiftDateKey(todayKey, 1) === dayKey
+    ? `утре, ${formatDate(dateOfKey(dayKey), 'd MMMM', 'bg')}`
+    : weekdayAndDate(dayKey);
 }

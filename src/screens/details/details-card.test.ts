@@ -11,6 +11,7 @@ import {
   ratingValues,
   safeLinkUrl,
   seasonEpisodeLine,
+  startLine,
   typeLine,
 } from './details-card';
 
@@ -52,6 +53,17 @@ describe('detailsCards', () => {
       ['Филм', 'От 6:05 по bTV'],
     ]);
     expect(new Set(cards.map((c) => c.trackId)).size).toBe(3);
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['today', '2024-11-05T21:00:00', 'От 21:00 по bTV'],
+    ['after midnight: tomorrow', '2024-11-06T00:30:00', 'От 0:30, утре, 6 ноември по bTV'],
+    ['two days on', '2024-11-07T20:00:00', 'От 20:00, четвъртък, 7 ноември по bTV'],
+    ['yesterday, still on air', '2024-11-04T23:00:00', 'От 23:00, понеделник, 4 ноември по bTV'],
+    ['an unreadable start', 'скоро', 'От  по bTV'],
+    ['no start', undefined, 'От  по bTV'],
+  ])('names the day beside the time when it is not today: %s', (_case, start, line) => {
+    expect(startLine(start, KEY, 'bTV')).toBe(line);
   });
 
   it('finds nothing for an unknown id', () => {

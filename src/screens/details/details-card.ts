@@ -23,6 +23,7 @@ import { CalendarBroadcast } from '../../reminders/icalendar';
 import { BroadcastPlace, ReminderTarget } from '../../reminders/reminder-options';
 import { CARD_PICTURE_ORDER, pictureOf } from '../../services/picture-slots';
 import { textSelector } from '../../services/text-selector';
+import { otherDayText } from '../../services/tv-day';
 import { localMillis, timeOfDay } from '../../services/time-key';
 import { isWebAddress } from '../../services/web-address';
 
@@ -177,6 +178,17 @@ export function shareText(title: string, channelName: string, start: string): st
   return `${title}\n${channelName}, ${day}, ${timeOfDay(start, 'shortTime')}`;
 }
 
+/**
+ * "От 21:00 по bTV", with the day beside the time when it is not today's: "От 21:00,
+ * утре, 26 декември по bTV". Both dates are the local dates written in the texts: the
+ * broadcast's start and the screen's key.
+ */
+export function startLine(start: string | undefined, key: string, channelName: string): string {
+  const day = start === undefined ? undefined : otherDayText(start.slice(0, 10), key.slice(0, 10));
+  const time = timeOfDay(start, 'shortTime');
+  return `От ${day === undefined ? time : `${time}, ${day}`} по ${channelName}`;
+}
+
 function card(
   record: BroadcastRecord,
   title: string,
@@ -192,7 +204,7 @@ function card(
   return {
     trackId,
     picture: pictureOf(record, CARD_PICTURE_ORDER),
-    startLine: `От ${timeOfDay(start, 'shortTime')} по ${shown(event.ChannelName)}`,
+    startLine: startLine(start, key, shown(event.ChannelName)),
     title,
     subtitle: firstValue(event.Subtitle),
     seasonEpisode: seasonEpisodeLine(event.Numeration),

@@ -138,7 +138,6 @@ export class GuidePage implements OnInit, ViewWillLeave {
   private addressTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    this.tickOnTheMinute();
     this.watchRows();
     afterNextRender(() => this.openAtStart());
     // Once, by itself, each time the network comes back: the rows that failed while it was away.
@@ -312,20 +311,5 @@ export class GuidePage implements OnInit, ViewWillLeave {
       queryParams: { day: this.shownKey(), at: this.viewTime() },
       replaceUrl: true,
     });
-  }
-
-  private tickOnTheMinute(): void {
-    let timer: ReturnType<typeof setTimeout>;
-    const schedule = () => {
-      timer = setTimeout(
-        () => {
-          this.present.read();
-          schedule();
-        },
-        60_000 - (this.present.moment().at % 60_000),
-      );
-    };
-    schedule();
-    this.destroyRef.onDestroy(() => clearTimeout(timer));
   }
 }

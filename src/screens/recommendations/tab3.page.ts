@@ -116,8 +116,9 @@ export class Tab3Page implements OnInit, ViewWillEnter, ViewDidLeave {
     this.days.load();
   }
 
+  /** Coming back to the tab sends again what failed, as the retry button does. */
   ionViewWillEnter(): void {
-    this.days.enter();
+    this.days.enter(this.shownChannels);
   }
 
   ionViewDidLeave(): void {

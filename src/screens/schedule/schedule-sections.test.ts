@@ -107,6 +107,16 @@ describe('todaySections', () => {
     expect(s.comingToday[0].progress).toBeUndefined();
   });
 
+  it('moves the present on: the on-air row changes, the list rows stay the same objects', () => {
+    const memo = new WeakMap();
+    const before = todaySections(today, yesterday, KEY, memo);
+    const later = todaySections(today, yesterday, '2024-11-05T06:30:00.000', memo);
+    expect(lines(later.onAirToday)).toEqual(['06:05 - Предаване 21 ']);
+    expect(lines(later.comingToday)).toEqual(['7:00 - Предаване 22 ']);
+    expect(later.comingToday[0]).toBe(before.comingToday[1]);
+    expect(later.endedToday).toEqual([]);
+  });
+
   it('leaves out what yesterday contributes while its list is missing', () => {
     const s = todaySections(today, undefined, KEY);
     expect(s.onAirYesterday).toEqual([]);

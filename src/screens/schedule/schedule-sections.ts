@@ -132,20 +132,39 @@ class LazyScheduleRow implements ScheduleRow {
   }
 }
 
+/**
+ * The list rows made so far, by record and place, so that the minute's renewal hands
+ * the rows that only moved from one section to the next back as they were, with the
+ * texts and pictures they have worked out.
+ */
+export type ListRowMemo = WeakMap<BroadcastRecord, ScheduleRow[]>;
+
 /** List rows: one per title entry, leaving out transmission pauses. */
 function listRows(
   days: readonly DayObject[],
   take: (record: BroadcastRecord) => boolean,
+  memo: ListRowMemo,
 ): ScheduleRow[] {
   return days.flatMap((day, d) =>
     broadcastsOf(day).flatMap((record, r) =>
       take(record)
-        ? listedTitles(record).map(
-            (title, t) => new LazyScheduleRow(record, title, `${d}.${r}.${t}`, 'shortTime'),
-          )
+        ? listedTitles(record).map((title, t) => listRow(memo, record, title, `${d}.${r}.${t}`, t))
         : [],
     ),
   );
+}
+
+/** A record stands once in its list, so its rows are told apart by title alone. */
+function listRow(
+  memo: ListRowMemo,
+  record: BroadcastRecord,
+  title: string,
+  trackId: string,
+  titleIndex: number,
+): ScheduleRow {
+  let rows = memo.get(record);
+  if (rows === undefined) memo.set(record, (rows = []));
+  return (rows[titleIndex] ??= new LazyScheduleRow(record, title, trackId, 'shortTime'));
 }
 
 /** On-air rows: per day object the one pick, with its first title and progress. */
@@ -182,18 +201,22 @@ export function todaySections(
   today: readonly DayObject[],
   yesterday: readonly DayObject[] | undefined,
   key: string,
+  memo: ListRowMemo = new WeakMap(),
 ): TodaySections {
   const before = yesterday ?? [];
   return {
-    endedToday: listRows(today, hasEnded(key)),
+    endedToday: listRows(today, hasEnded(key), memo),
     onAirToday: onAirRows(today, key),
     onAirYesterday: onAirRows(before, key),
-    comingYesterday: listRows(before, isStillToCome(key)),
-    comingToday: listRows(today, isStillToCome(key)),
+    comingYesterday: listRows(before, isStillToCome(key), memo),
+    comingToday: listRows(today, isStillToCome(key), memo),
   };
 }
 
 /** A later day shown whole: every listed broadcast, nothing picked as current. */
-export function dayRows(days: readonly DayObject[]): ScheduleRow[] {
-  return listRows(days, () => true);
+export function dayRows(
+  days: readonly DayObject[],
+  memo: ListRowMemo = new WeakMap(),
+): ScheduleRow[] {
+  return listRows(days, () => true, memo);
 }

@@ -19,13 +19,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
-import { CLOCK } from '../../platform/clock';
 import { DayObject } from '../../services/broadcast';
 import { CHANNELS } from '../../services/channel-catalogue';
 import { Connection } from '../../services/connection';
 import { FavoriteService } from '../../services/favorite.service';
 import { ListingsService } from '../../services/listings.service';
-import { localISOTime } from '../../services/time-key';
+import { Present } from '../../services/present';
 import { DrawMore } from '../../ui/list-row/draw-more';
 import { drawnRows, leadingParts } from '../../ui/list-row/drawn-rows';
 import { ListRow } from '../../ui/list-row/list-row';
@@ -69,14 +68,14 @@ export class SearchPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly favorites = inject(FavoriteService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
-  private readonly clock = inject(CLOCK);
+  private readonly present = inject(Present);
   private readonly connection = inject(Connection);
   private readonly destroyRef = inject(DestroyRef);
 
-  // One reading of the clock fixes the days searched and what counts as ended for as
-  // long as the screen stays open.
-  private readonly createdAt = this.clock.now();
-  private readonly localISOTime = localISOTime(this.createdAt, this.clock.timezoneOffset());
+  // The load's reading of the clock fixes the days searched; what is on air and what
+  // has ended follow the present while the screen stays open.
+  private readonly createdAt = this.present.read().at;
+  private readonly localISOTime = computed(() => this.present.moment().localISOTime);
 
   private readonly index = new ProgrammeIndex();
   /** Moves on with every day taken into the index, so that the results follow. */
@@ -136,14 +135,17 @@ export class SearchPage implements OnInit, ViewDidEnter, ViewWillLeave {
   protected readonly results = computed(() => {
     this.indexed();
     const parsed = parseQuery(this.query());
-    return parsed === null ? null : this.index.search(parsed, this.localISOTime, RESULT_LIMIT);
+    return parsed === null ? null : this.index.search(parsed, this.localISOTime(), RESULT_LIMIT);
   });
 
-  private readonly rowOf = searchRows(this.localISOTime, (id) => CHANNEL_NAMES.get(id) ?? id);
+  /** Rows are kept per present moment: a new minute may move the "В момента" mark. */
+  private readonly rowOf = computed(() =>
+    searchRows(this.localISOTime(), (id) => CHANNEL_NAMES.get(id) ?? id),
+  );
   protected readonly viewOf = rowCache(searchRowView);
 
   private readonly sections = computed(() =>
-    resultSections(this.results()?.hits ?? [], this.localISOTime, this.rowOf),
+    resultSections(this.results()?.hits ?? [], this.localISOTime(), this.rowOf()),
   );
   private readonly allRows = computed(() => this.sections().flatMap((section) => section.rows));
   protected readonly drawn = drawnRows(this.allRows);

@@ -73,6 +73,20 @@ describe('ListRow', () => {
     expect(fixture.componentInstance.taps).toBe(1);
   });
 
+  it('moves only the progress when nothing else of the row changed', async () => {
+    const view: ListRowView = { picture: 'a.jpg', heading: 'a', lines: ['Сериал'], progress: 0.2 };
+    const { fixture, row } = await drawn(view);
+    const picture = row.querySelector('img');
+    fixture.componentInstance.view.set({ ...view, lines: ['Сериал'], progress: 0.6 });
+    await fixture.whenStable();
+    expect(row.querySelector('img')).toBe(picture);
+    expect(row.querySelector('progress')?.value).toBe(0.6);
+    fixture.componentInstance.view.set({ ...view, heading: 'б' });
+    await fixture.whenStable();
+    expect(row.querySelector('img')).not.toBe(picture);
+    expect(row.querySelector('.list-row-heading')?.textContent).toBe('б');
+  });
+
   it('names the bell of a set reminder within the button, and drops it with the mark', async () => {
     const { fixture, row } = await drawn({
       picture: null,

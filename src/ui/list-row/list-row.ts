@@ -45,6 +45,7 @@ export class ListRow implements OnChanges {
   private readonly sanitizer = inject(DomSanitizer);
   private main: HTMLButtonElement | undefined;
   private progress: HTMLProgressElement | undefined;
+  private drawn: ListRowView | undefined;
 
   // The projected control is in the host by the time the inputs are first set: the button
   // goes before it and the progress bar after it.
@@ -56,7 +57,12 @@ export class ListRow implements OnChanges {
       this.main.addEventListener('click', () => this.activate.emit());
       this.host.insertBefore(this.main, this.host.firstChild);
     }
-    this.main.replaceChildren(...this.mainParts(view));
+    // Each minute the present moves, every row on air gets a new view whose only change
+    // is its progress; its pictures and lines stay as they are.
+    if (this.drawn === undefined || !sameMainParts(this.drawn, view)) {
+      this.main.replaceChildren(...this.mainParts(view));
+    }
+    this.drawn = view;
     this.showProgress(view);
   }
 
@@ -128,4 +134,26 @@ export class ListRow implements OnChanges {
     if (text !== undefined) made.textContent = text;
     return made;
   }
+}
+
+function sameMainParts(a: ListRowView, b: ListRowView): boolean {
+  return (
+    a.picture === b.picture &&
+    a.pictureAlt === b.pictureAlt &&
+    a.heading === b.heading &&
+    a.mark === b.mark &&
+    a.thumbnail === b.thumbnail &&
+    sameList(a.lines, b.lines, (x, y) => x === y) &&
+    sameList(a.badges, b.badges, (x, y) => x.text === y.text && x.tone === y.tone)
+  );
+}
+
+function sameList<T>(
+  a: readonly T[] | undefined,
+  b: readonly T[] | undefined,
+  same: (x: T, y: T) => boolean,
+): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined || a.length !== b.length) return false;
+  return a.every((item, index) => same(item, b[index]));
 }

@@ -41,9 +41,14 @@ export class Overlays {
   }
 
   async alert(options: AlertOptions): Promise<void> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create(options);
+    const alert = await this.createAlert(options);
     await alert.present();
+  }
+
+  /** An alert not yet shown, for a caller that closes it itself or waits for its end. */
+  async createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController).create(options);
   }
 
   async actionSheet(options: ActionSheetOptions): Promise<void> {

@@ -1,0 +1,153 @@
+import { Injector, runInInjectionContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Clock, CLOCK } from '../platform/clock';
+import { Foreground, FOREGROUND } from '../platform/foreground';
+import { Outcome } from './listings-result';
+import { ListingsService } from './listings.service';
+import { Moment, momentAt } from './moment';
+import { DayPlan, ScreenDays } from './screen-days';
+
+type Settled = Exclude<Outcome, { status: 'pending' }>;
+
+/** Every request the screen sends, answered when the test says so. */
+class FakeListings {
+  readonly sent: { key: string; answer: (outcome: Settled) => void }[] = [];
+
+  day(channelId: string, dateKey: string) {
+    let answer: (outcome: Settled) => void = () => undefined;
+    const outcome = new Promise<Settled>((resolve) => (answer = resolve));
+    this.sent.push({ key: `${channelId}/${dateKey}`, answer });
+    return { outcome };
+  }
+
+  keys(): string[] {
+    return this.sent.map((request) => request.key);
+  }
+}
+
+const SOFIA_WINTER = -120;
+/** 14:30 in Sofia on 5 November 2024. */
+const AFTERNOON = Date.UTC(2024, 10, 5, 12, 30);
+const arrived = (title: string): Settled => ({
+  status: 'arrived',
+  days: [{ bc: [{ Event: { Title: [{ Value: title }] } }] }],
+});
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Two channels of the TV day, as now on air asks for them. */
+const tvDayPlan: DayPlan<'a' | 'b'> = (moment) => [
+  ['a', { channelId: 'A', dateKey: moment.tvDay }],
+  ['b', { channelId: 'B', dateKey: moment.tvDay }],
+];
+
+function setUp(options: { renewsDays?: boolean } = {}) {
+  const listings = new FakeListings();
+  const clock = { at: AFTERNOON };
+  const fakeClock: Clock = { now: () => clock.at, timezoneOffset: () => SOFIA_WINTER };
+  const foreground: Foreground = { isShown: () => false, onChange: () => () => undefined };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ListingsService, useValue: listings },
+      { provide: CLOCK, useValue: fakeClock },
+      { provide: FOREGROUND, useValue: foreground },
+    ],
+  });
+  const days = runInInjectionContext(
+    TestBed.inject(Injector),
+    () => new ScreenDays(tvDayPlan, options),
+  );
+  const at = (ms: number): Moment => momentAt(ms, SOFIA_WINTER);
+  return { days, listings, clock, at };
+}
+
+const title = (outcome: Outcome) =>
+  outcome.status === 'arrived'
+    ? outcome.days[0]?.bc?.[0]?.Event?.Title?.[0]?.Value
+    : outcome.status;
+
+describe('ScreenDays', () => {
+  it('sends the plan in order, tells a failure and sends again only what failed', async () => {
+    const { days, listings } = setUp();
+    days.load();
+    expect(listings.keys()).toEqual(['A/2024-11-05', 'B/2024-11-05']);
+    listings.sent[0].answer(arrived('А'));
+    listings.sent[1].answer({ status: 'failed' });
+    await settle();
+    expect([title(days.outcome('a')), title(days.outcome('b')), days.failed()]).toEqual([
+      'А',
+      'failed',
+      true,
+    ]);
+    expect(days.failed(['a'])).toBe(false);
+    days.retryFailed();
+    expect(listings.keys()).toEqual(['A/2024-11-05', 'B/2024-11-05', 'B/2024-11-05']);
+    expect(days.failed()).toBe(false);
+  });
+
+  it('renews the moment without a request while the TV day stands', async () => {
+    const { days, listings, at } = setUp();
+    days.load();
+    days.renew(at(AFTERNOON + 3 * 3600_000));
+    expect(days.moment().localISOTime).toBe('2024-11-05T17:30:00.000');
+    expect(listings.sent).toHaveLength(2);
+  });
+
+  it('asks quietly for the new TV day: the old day stays shown until the new one answers', async () => {
+    const { days, listings, at } = setUp();
+    days.load();
+    listings.sent[0].answer(arrived('вчера'));
+    await settle();
+    // The next afternoon, past 06:00: a new TV day.
+    days.renew(at(AFTERNOON + 24 * 3600_000));
+    expect(listings.keys().slice(2)).toEqual(['A/2024-11-06', 'B/2024-11-06']);
+    expect(title(days.outcome('a'))).toBe('вчера');
+    expect(days.day('a')?.dateKey).toBe('2024-11-05');
+    listings.sent[2].answer(arrived('днес'));
+    listings.sent[3].answer({ status: 'failed' });
+    await settle();
+    expect([title(days.outcome('a')), days.day('a')?.dateKey]).toEqual(['днес', '2024-11-06']);
+    expect([title(days.outcome('b')), days.failed()]).toEqual(['failed', true]);
+  });
+
+  it('drops a quiet answer that a newer request for its name has overtaken', async () => {
+    const { days, listings, at } = setUp();
+    days.load();
+    days.renew(at(AFTERNOON + 24 * 3600_000));
+    days.load('refresh');
+    listings.sent[2].answer(arrived('изпреварен'));
+    await settle();
+    expect(days.day('a')?.dateKey).toBe('2024-11-05');
+    expect(title(days.outcome('a'))).toBe('pending');
+  });
+
+  it('drops every answer on a load, so the placeholder shows again', async () => {
+    const { days, listings, clock } = setUp();
+    days.load();
+    listings.sent[0].answer(arrived('А'));
+    await settle();
+    clock.at += 24 * 3600_000;
+    days.load('refresh');
+    expect(title(days.outcome('a'))).toBe('pending');
+    expect(listings.keys().slice(2)).toEqual(['A/2024-11-06', 'B/2024-11-06']);
+  });
+
+  it('follows renewals only while entered, and catches up and retries on entering', async () => {
+    const { days, listings, clock } = setUp();
+    days.load();
+    listings.sent[1].answer({ status: 'failed' });
+    await settle();
+    days.leave();
+    clock.at += 24 * 3600_000;
+    days.enter();
+    // The new day for both, and no retry of the old day that failed.
+    expect(listings.keys().slice(2)).toEqual(['A/2024-11-06', 'B/2024-11-06']);
+    expect(days.moment().today).toBe('2024-11-06');
+  });
+
+  it('keeps its days for a screen whose days stand, while its moment moves', () => {
+    const { days, listings, at } = setUp({ renewsDays: false });
+    days.load();
+    days.renew(at(AFTERNOON + 24 * 3600_000));
+    expect([listings.sent.length, days.moment().today]).toEqual([2, '2024-11-06']);
+  });
+});
