@@ -171,7 +171,7 @@ test('the address keeps the day and the time across a reload', async ({ page }) 
   await page.reload();
   await expect(cells(page, 'bTV').first()).toBeVisible();
   await expect(grid(page).getByRole('button', { name: 'Утре', exact: true })).toHaveAttribute(
-    'aria-pressed',
+    'aria-current',
     'true',
   );
   expect(Math.abs(await fromTimeEdge(page, tick(page, '20:00')))).toBeLessThan(2);
@@ -182,7 +182,7 @@ test('the address keeps the day and the time across a reload', async ({ page }) 
 test('an address of no offered day or readable time opens at the present', async ({ page }) => {
   await openAt(page, '20:40:00', '/guide?day=2025-07-30&at=%3Cb%3E');
   await expect(grid(page).getByRole('button', { name: 'Днес', exact: true })).toHaveAttribute(
-    'aria-pressed',
+    'aria-current',
     'true',
   );
   await expect(page).toHaveURL(`/guide?day=${DAY}&at=20:10`);
@@ -192,7 +192,7 @@ test('the day strip offers today, tomorrow and three days by weekday and date', 
   page,
 }) => {
   await openAt(page, '20:40:00');
-  await expect(grid(page).locator('.guide-day')).toHaveText([
+  await expect(grid(page).getByRole('group', { name: 'Ден' }).getByRole('button')).toHaveText([
     'Днес',
     'Утре',
     'четвъртък, 19 юни',

@@ -32,6 +32,7 @@ import { ListingsService } from '../../services/listings.service';
 import { Present } from '../../services/present';
 import { channelLogo } from '../../services/picture-slots';
 import { momentInDay, offeredDays, TvDay, tvDay, tvDayKey } from '../../services/tv-day';
+import { DayStrip } from '../../ui/day-strip/day-strip';
 import { loadFailedText, RETRY_TEXT } from '../../ui/status-message/status-message';
 import {
   dayWidth,
@@ -74,6 +75,7 @@ interface GuideRow {
     IonBackButton,
     IonButton,
     GuideRowCells,
+    DayStrip,
   ],
   templateUrl: './guide.page.html',
   styleUrl: './guide.page.scss',
