@@ -42,6 +42,7 @@ import { freePort, startHost } from '../server/host-process.ts';
 import { chromiumPath } from '../scripts/chromium-path.ts';
 import { generateDay } from '../server/listings/generator.ts';
 import { channelRow } from './floor/channel-rows.ts';
+import { median, shiftClock } from './ratio-table.ts';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const appDir = resolve(root, process.env['BENCH_APP_DIR'] ?? 'dist/zorvika/browser');
@@ -111,22 +112,7 @@ interface PageBench {
  * channel logo (the channel list) or by the "time - title" line (now on air, schedule),
  * which the guide and the floors draw alike.
  */
-function instrument(startsAt: number): void {
-  // The screens' clock starts at the benchmark's moment and runs on. Playwright's own
-  // clock would do it too, but it replaces the performance timeline that is read here.
-  const RealDate = Date;
-  const shift = startsAt - RealDate.now();
-  class ShiftedDate extends RealDate {
-    constructor(...args: []) {
-      if (args.length) super(...args);
-      else super(RealDate.now() + shift);
-    }
-    static override now(): number {
-      return RealDate.now() + shift;
-    }
-  }
-  window.Date = ShiftedDate as DateConstructor;
-
+function instrument(): void {
   const bench = {
     fcp: Number.NaN,
     lcp: Number.NaN,
@@ -310,7 +296,8 @@ async function throttledPage(context: BrowserContext, at: string) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-  await page.addInitScript(instrument, Date.parse(at));
+  await page.addInitScript(shiftClock, Date.parse(at));
+  await page.addInitScript(instrument);
   return { page, cdp };
 }
 
@@ -443,7 +430,8 @@ async function returnVisit(browser: Browser, side: Side) {
   const context = await phoneContext(browser, side, guide ? 'allow' : 'block');
   try {
     const first = await context.newPage();
-    await first.addInitScript(instrument, Date.parse(NOW_ON_AIR_AT));
+    await first.addInitScript(shiftClock, Date.parse(NOW_ON_AIR_AT));
+    await first.addInitScript(instrument);
     await first.goto(side.channelList);
     if (guide) {
       // Registered once the app is stable, which its last rows may hold off for a while.
@@ -651,12 +639,6 @@ function searchCounts(counts: RowCounts): Map<string, number> {
 
 // ---------------------------------------------------------------------------------------
 // Report
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 const ratioText = (value: number) => (Number.isFinite(value) ? value.toFixed(2) : '–');
 const spread = (ratios: number[]) =>

@@ -5,7 +5,7 @@
 // favourites. Chromium runs headless as a Pixel 7 under 4× CPU throttling; each listings
 // answer waits at the server, so that the days arrive at a page that is up. Rounds
 // alternate which side goes first; the ratios guide ÷ floor are printed as min/median/max.
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { type ChildProcess } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +19,7 @@ import { freePorts, startHost, stopNode } from '../server/host-process.ts';
 import { chromiumPath } from '../scripts/chromium-path.ts';
 import { generateDay } from '../server/listings/generator.ts';
 import { type Figure, ratioTable, shiftClock } from './ratio-table.ts';
+import { slowPhonePage } from './phone-page.ts';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const appDir = resolve(root, process.env['BENCH_APP_DIR'] ?? 'dist/zorvika/browser');
@@ -152,17 +153,8 @@ function scriptedScroll(frames: number): Promise<{ longestFrame: number; longTas
 // Measurements
 
 async function measure(browser: Browser, side: Side): Promise<Sample> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    baseURL: side.origin,
-    locale: 'bg-BG',
-    timezoneId: 'Europe/Sofia',
-    serviceWorkers: 'block',
-  });
+  const { context, page, cdp } = await slowPhonePage(browser, side.origin, CPU_SLOWDOWN);
   try {
-    const page: Page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(shiftClock, Date.parse(AT));
     await page.addInitScript(instrument, JSON.stringify(FAVORITES));
     // The answers are held until the empty grid has been weighed, and the watch for the

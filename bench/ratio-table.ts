@@ -1,6 +1,6 @@
 // The page's clock set to the benchmark's moment, and the table of medians and ratios a
-// benchmark prints: the grid's part uses them; bench/browser.bench.ts still has copies of
-// its own, with figures against a second floor figure that this table does not take.
+// benchmark prints. bench/browser.bench.ts takes the clock and the median but prints tables
+// of its own, with figures against a second floor figure that this table does not take.
 
 /**
  * Runs in the page before its own scripts, as an init script of its own: the screens'

@@ -5,7 +5,7 @@
 // Playwright's, moved on one minute at a time, so each minute's renewal fires as it would
 // and the browser draws its frame before the next. The 24 hours cross 06:00, where both
 // sides ask for the new TV day's 32 days.
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { type ChildProcess } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +15,7 @@ import { build } from 'esbuild';
 import { FIXED_CHANNELS } from '../src/services/fixed-channels.ts';
 import { freePorts, startHost, stopNode } from '../server/host-process.ts';
 import { chromiumPath } from '../scripts/chromium-path.ts';
+import { slowPhonePage } from './phone-page.ts';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const appDir = resolve(root, process.env['BENCH_APP_DIR'] ?? 'dist/zorvika/browser');
@@ -77,17 +78,8 @@ async function rowsDrawn(page: Page, selector: string, expected: number): Promis
 }
 
 async function run(browser: Browser, side: Side): Promise<Sample> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    baseURL: side.origin,
-    locale: 'bg-BG',
-    timezoneId: 'Europe/Sofia',
-    serviceWorkers: 'block',
-  });
+  const { context, page, cdp } = await slowPhonePage(browser, side.origin, CPU_SLOWDOWN);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(instrument);
     await page.clock.install({ time: new Date(START) });
     await page.goto(side.path);
