@@ -4,7 +4,8 @@ import { pixelIn, SCHEMES, useScheme } from './looks.ts';
 import { pullToRefresh } from './pull-to-refresh.ts';
 
 // Fixtures: bnt1 answers "[]" on 2025-06-10, bTV fails with 503 that day, and Nova TV
-// and BNT 2 carry known days; bnt1 has a night broadcast on 2025-06-11, a late answer on
+// and BNT 2 carry known days; bnt1 has a night broadcast and the programme after it on
+// 2025-06-11, a late answer on
 // 2025-06-13 and on 2025-06-14, and a quick one on 2025-06-15. Every other channel
 // and day gets the stand-in listings.
 
@@ -52,6 +53,29 @@ test('before six the rows come from yesterday and link with its date key', async
   await expect(row.locator('.list-row-heading')).toHaveText('05:00 - Нощен блок');
   await row.click();
   await expect(page).toHaveURL(/\/details\/bnt1\/2025-06-11\/900201$/);
+});
+
+test('the bell marks a row whose next programme has a reminder set', async ({ page, context }) => {
+  await context.grantPermissions(['notifications']);
+  await page.addInitScript(() => {
+    const reminder = {
+      notificationId: 900202,
+      eventId: 900202,
+      channelId: 'bnt1',
+      dateKey: '2025-06-11',
+      channelName: 'BNT 1',
+      title: 'Денят започва',
+      start: '2025-06-12T06:30:00',
+      offsetMs: 15 * 60_000,
+      firesAt: '2025-06-12T03:15:00.000Z',
+    };
+    localStorage.setItem('CapacitorStorage.reminders', JSON.stringify([reminder]));
+  });
+  await openAt(page, '2025-06-12T05:30:00');
+  const row = rowOf(page, 'bnt1');
+  await expect(row).toContainText('След това: 06:30 Денят започва');
+  await expect(row.getByRole('img', { name: 'Напомняне в 06:15' })).toBeVisible();
+  await expect(screen(page).getByRole('img', { name: /Напомняне/ })).toHaveCount(1);
 });
 
 test.describe('on the today path', () => {

@@ -88,6 +88,7 @@ describe('nowOnAirRow', () => {
       link: ['/details', 'BNT2', '2024-11-05', '77'],
       eventId: '77',
       next: null,
+      nextEventId: '',
     });
   });
 

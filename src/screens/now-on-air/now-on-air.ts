@@ -48,6 +48,11 @@ export interface NowOnAirRow {
   readonly eventId: string;
   /** The line naming the next programme, or null when the day list holds none. */
   readonly next: string | null;
+  /**
+   * The event id of the programme that line names, empty without one: the programme on
+   * air has begun, so its reminder has rung, and the row's bell is the next one's.
+   */
+  readonly nextEventId: string;
 }
 
 export function nowOnAirRow(
@@ -72,6 +77,7 @@ export function nowOnAirRow(
     link: channelId && eventId ? ['/details', channelId, formattedDate, eventId] : null,
     eventId,
     next: next === undefined ? null : nextLine(next),
+    nextEventId: next === undefined ? '' : eventIdOf(next),
   };
 }
 

@@ -104,9 +104,9 @@ export class Tab2Page implements OnInit, ViewWillEnter, ViewDidLeave {
     progress: row.progress,
     progressLabel: progressLabel(row.progress),
   }));
-  /** A row whose broadcast has a reminder set carries the bell. */
+  /** A row whose next programme has a reminder set carries the bell. */
   protected rowOf(row: NowOnAirRow): ListRowView {
-    return this.withMark(this.viewOf(row), this.markOf()(row.eventId || undefined)?.text);
+    return this.withMark(this.viewOf(row), this.markOf()(row.nextEventId || undefined)?.text);
   }
 
   constructor() {
