@@ -95,9 +95,15 @@ test('only the rows near the view are asked for, six at a time, and scrolling as
     inFlight++;
     most = Math.max(most, inFlight);
     const response = await route.fetch();
+    // Read before the wait: Playwright may dispose of a fetched response while it is held.
+    const answer = {
+      status: response.status(),
+      headers: response.headers(),
+      body: await response.body(),
+    };
     await new Promise((resolve) => setTimeout(resolve, 150));
     inFlight--;
-    await route.fulfill({ response });
+    await route.fulfill(answer);
   });
   const sent = await openAt(page, '20:40:00');
   await expect(cells(page, 'Nova Sport')).not.toHaveCount(0);
