@@ -36,6 +36,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
+import { bundleFloorScripts, FLOOR_ALIASES } from './floor-bundle.ts';
 import { CHANNELS } from '../src/services/channel-catalogue.ts';
 import { FIXED_CHANNELS } from '../src/services/fixed-channels.ts';
 import { freePort, startHost } from '../server/host-process.ts';
@@ -561,9 +562,6 @@ function writeFixtures(dir: string, counts: RowCounts): void {
   write(TAPPED_CHANNEL, nowOnAirDayBefore, [], 0);
 }
 
-/** Angular's `formatDate` stand-in: see bench/floor/format-date.ts. */
-const FLOOR_ALIASES = { '@angular/common': join(root, 'bench/floor/format-date.ts') };
-
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .map((name) => join(dir, name))
@@ -580,18 +578,7 @@ async function buildFloor(dir: string): Promise<void> {
   const page = readFileSync(join(floor, 'index.html'), 'utf8');
   const rows = CHANNELS.map(channelRow).join('\n        ');
   writeFileSync(join(dir, 'index.html'), page.replace('<!-- channel rows -->', rows));
-  await build({
-    entryPoints: ['channel-list.ts', 'now-on-air.ts', 'schedule.ts'].map((name) =>
-      join(floor, name),
-    ),
-    outdir: dir,
-    bundle: true,
-    minify: true,
-    format: 'esm',
-    target: 'es2022',
-    alias: FLOOR_ALIASES,
-    logLevel: 'warning',
-  });
+  await bundleFloorScripts(['channel-list.ts', 'now-on-air.ts', 'schedule.ts'], dir);
   if (filesUnder(appDir).some((path) => path.endsWith('.br'))) {
     for (const path of filesUnder(dir).filter((p) => /\.(html|css|js)$/.test(p))) {
       const bytes = readFileSync(path);

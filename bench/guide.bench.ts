@@ -11,7 +11,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { bundleFloorScripts } from './floor-bundle.ts';
 import { compileString } from 'sass';
 import { CHANNELS } from '../src/services/channel-catalogue.ts';
 import { FIXED_CHANNELS } from '../src/services/fixed-channels.ts';
@@ -248,16 +248,7 @@ async function buildFloor(dir: string): Promise<void> {
     join(dir, 'guide.css'),
     `${css}\n.guide-root { position: relative; flex: 1; min-height: 0; }\n`,
   );
-  await build({
-    entryPoints: [join(floor, 'guide.ts')],
-    outdir: dir,
-    bundle: true,
-    minify: true,
-    format: 'esm',
-    target: 'es2022',
-    alias: { '@angular/common': join(floor, 'format-date.ts') },
-    logLevel: 'warning',
-  });
+  await bundleFloorScripts(['guide.ts'], dir);
 }
 
 // ---------------------------------------------------------------------------------------

@@ -11,7 +11,7 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { bundleFloorScripts } from './floor-bundle.ts';
 import { FIXED_CHANNELS } from '../src/services/fixed-channels.ts';
 import { freePorts, startHost, stopNode } from '../server/host-process.ts';
 import { chromiumPath } from '../scripts/chromium-path.ts';
@@ -203,16 +203,7 @@ async function buildFloor(dir: string): Promise<void> {
   for (const name of ['now-on-air-live.html', 'floor.css'])
     cpSync(join(floor, name), join(dir, name));
   writeFileSync(join(dir, 'blank.html'), '<!doctype html><title>harness</title>');
-  await build({
-    entryPoints: [join(floor, 'now-on-air-live.ts')],
-    outdir: dir,
-    bundle: true,
-    minify: true,
-    format: 'esm',
-    target: 'es2022',
-    alias: { '@angular/common': join(floor, 'format-date.ts') },
-    logLevel: 'warning',
-  });
+  await bundleFloorScripts(['now-on-air-live.ts'], dir);
 }
 
 const work = mkdtempSync(join(tmpdir(), 'zorvika-renewal-'));
