@@ -59,7 +59,11 @@ export const appConfig: ApplicationConfig = {
       registrationStrategy: 'registerWhenStable:30000',
     }),
     // Not awaited: the start-up script already shows the stored palette, and the app
-    // must not wait on the store to draw its first screen.
-    provideAppInitializer(() => void inject(ThemeService).start()),
+    // must not wait on the store to draw its first screen. Read in a later task, out of the
+    // one that makes the injector.
+    provideAppInitializer(() => {
+      const theme = inject(ThemeService);
+      void nextTask().then(() => theme.start());
+    }),
   ],
 };
