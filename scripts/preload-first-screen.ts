@@ -10,9 +10,9 @@
 // It reads the build's stats (angular.json: statsJson) and runs after `ng build`, before the
 // compression. The service worker checks index.html against the hash in ngsw.json, which is
 // written anew.
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { rehashInWorkerManifest } from './worker-manifest.ts';
 
 /** The route files whose chunks the channel list, the first screen, needs. */
 export const FIRST_SCREEN_ROUTES = [
@@ -91,14 +91,7 @@ export function preloadFirstScreen(browserDir: string, statsFile: string): strin
   const indexFile = join(browserDir, 'index.html');
   const html = withPreloads(readFileSync(indexFile, 'utf8'), chunks);
   writeFileSync(indexFile, html);
-  const workerManifest = join(browserDir, 'ngsw.json');
-  if (existsSync(workerManifest)) {
-    const manifest = JSON.parse(readFileSync(workerManifest, 'utf8')) as {
-      hashTable: Record<string, string>;
-    };
-    manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
-    writeFileSync(workerManifest, JSON.stringify(manifest, null, 2));
-  }
+  rehashInWorkerManifest(browserDir, { 'index.html': html });
   return chunks;
 }
 
