@@ -1,30 +1,16 @@
 // A thread of the day workers: makes a day's bytes from its recipe, and compresses bodies.
 import { parentPort } from 'node:worker_threads';
-import type { DaySource } from './day-source.ts';
-import { codingFor, compress, ON_REQUEST, ownBytes, tagOf } from './day-cache.ts';
-import type { DayRecipe, Job, Outcome } from './day-workers.ts';
-import { generatedDays } from './generator.ts';
-
-const generators = new Map<string, DaySource>();
-
-function jsonOf(recipe: DayRecipe): string {
-  if ('json' in recipe) return recipe.json;
-  const { posterBase, channelId, dateKey } = recipe.generated;
-  let source = generators.get(posterBase);
-  if (!source) generators.set(posterBase, (source = generatedDays(posterBase)));
-  return JSON.stringify(source.day(channelId, dateKey) ?? []);
-}
+import { compress, ON_REQUEST } from './day-cache.ts';
+import { makeDay, READY, type Job, type Outcome } from './day-workers.ts';
 
 async function run(job: Job): Promise<[Outcome, ArrayBuffer[]]> {
   if ('pack' in job) {
     const body = await compress(Buffer.from(job.pack), job.coding, ON_REQUEST[job.coding]);
     return [{ id: job.id, body }, [body.buffer as ArrayBuffer]];
   }
-  const identity = ownBytes(Buffer.from(jsonOf(job.make), 'utf8'));
-  const coding = codingFor(identity.length, job.wanted);
-  const form = coding && { coding, body: await compress(identity, coding, ON_REQUEST[coding]) };
-  const moved = [identity.buffer, ...(form ? [form.body.buffer] : [])] as ArrayBuffer[];
-  return [{ id: job.id, identity, tag: tagOf(identity), form }, moved];
+  const made = await makeDay(job.make, job.wanted);
+  const moved = [made.identity.buffer, ...(made.form ? [made.form.body.buffer] : [])];
+  return [{ id: job.id, ...made }, moved as ArrayBuffer[]];
 }
 
 parentPort!.on('message', (job: Job) => {
@@ -33,3 +19,4 @@ parentPort!.on('message', (job: Job) => {
     (error: Error) => parentPort!.postMessage({ id: job.id, error: String(error?.stack ?? error) }),
   );
 });
+parentPort!.postMessage(READY);

@@ -1,10 +1,24 @@
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
-import { MIN_COMPRESSED, ownBytes, tagOf, type Coding, type MadeDay } from './day-cache.ts';
+import { Worker, type ResourceLimits } from 'node:worker_threads';
+import {
+  codingFor,
+  compress,
+  MIN_COMPRESSED,
+  ON_REQUEST,
+  ownBytes,
+  tagOf,
+  type Coding,
+  type MadeDay,
+} from './day-cache.ts';
+import type { DaySource } from './day-source.ts';
+import { generatedDays } from './generator.ts';
+import { dayFromTexts, type DayText } from './xmltv/import.ts';
 
 /** What a day worker makes a day's body from. */
 export type DayRecipe =
-  { generated: { posterBase: string; channelId: string; dateKey: string } } | { json: string };
+  | { generated: { posterBase: string; channelId: string; dateKey: string } }
+  | { xmltv: { channelId: string; dateKey: string; texts: DayText[] } }
+  | { json: string };
 
 export type Job = { id: number } & (
   { make: DayRecipe; wanted?: Coding } | { pack: Uint8Array; coding: Coding }
@@ -16,11 +30,50 @@ export type Outcome = { id: number } & (
   | { error: string }
 );
 
+/** What a thread says once its code is loaded. */
+export const READY = 'ready';
+
+const generators = new Map<string, DaySource>();
+
+function jsonOf(recipe: DayRecipe): string {
+  if ('json' in recipe) return recipe.json;
+  if ('xmltv' in recipe) {
+    const { texts, channelId, dateKey } = recipe.xmltv;
+    return JSON.stringify(dayFromTexts(texts, channelId, dateKey));
+  }
+  const { posterBase, channelId, dateKey } = recipe.generated;
+  let source = generators.get(posterBase);
+  if (!source) generators.set(posterBase, (source = generatedDays(posterBase)));
+  return JSON.stringify(source.day(channelId, dateKey) ?? []);
+}
+
+/** A day's bytes from its recipe, made on the calling thread, with the form wanted when worth one. */
+export async function makeDay(recipe: DayRecipe, wanted?: Coding): Promise<MadeDay> {
+  const identity = ownBytes(Buffer.from(jsonOf(recipe), 'utf8'));
+  const coding = codingFor(identity.length, wanted);
+  const form = coding && { coding, body: await compress(identity, coding, ON_REQUEST[coding]) };
+  return { identity, tag: tagOf(identity), form };
+}
+
+/**
+ * A thread's heap, kept small: under a flood of days each grew to some 140 MiB, most of it
+ * the young generation, where a day needs a few. A day too large for it is made on the
+ * calling thread instead.
+ */
+const THREAD_HEAP = { maxYoungGenerationSizeMb: 16, maxOldGenerationSizeMb: 64 };
+
+const isOutOfMemory = (error: unknown) =>
+  (error as { code?: string } | undefined)?.code === 'ERR_WORKER_OUT_OF_MEMORY';
+
 /** A buffer handed over whole from another thread, without a copy. */
 const received = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
 
 interface Thread {
   worker: Worker;
+  /** Settles once the thread's code is loaded, or it has stopped. */
+  online: Promise<void>;
+  loaded: boolean;
+  stopped: boolean;
   pending: Map<number, { done: (outcome: Outcome) => void; fail: (error: Error) => void }>;
 }
 
@@ -29,14 +82,17 @@ interface Thread {
  * 32 days that the now-on-air screen asks for at once came back one after another, each
  * waiting for all those before it: on threads of their own they are made side by side,
  * and the event loop only passes them on. A thread holds the process open only while it
- * has work.
+ * starts or has work.
  */
 export class DayWorkers {
-  private readonly threads: Thread[] = [];
+  private threads: Thread[] = [];
   private nextId = 0;
   private closed = false;
 
-  constructor(size = Math.max(1, Math.min(4, availableParallelism() - 1))) {
+  private readonly heap: ResourceLimits;
+
+  constructor(size = Math.max(1, Math.min(4, availableParallelism() - 1)), heap = THREAD_HEAP) {
+    this.heap = heap;
     for (let i = 0; i < size; i++) this.threads.push(this.start());
   }
 
@@ -44,10 +100,15 @@ export class DayWorkers {
   async make(recipe: DayRecipe, wanted?: Coding): Promise<MadeDay> {
     if ('json' in recipe && Buffer.byteLength(recipe.json) < MIN_COMPRESSED) {
       // Nothing to compress (an empty day, most often): the way there would cost more.
-      const identity = ownBytes(Buffer.from(recipe.json, 'utf8'));
-      return { identity, tag: tagOf(identity) };
+      return makeDay(recipe);
     }
-    const outcome = await this.run({ make: recipe, wanted });
+    let outcome: Outcome;
+    try {
+      outcome = await this.run({ make: recipe, wanted });
+    } catch (error) {
+      if (isOutOfMemory(error)) return makeDay(recipe, wanted);
+      throw error;
+    }
     if (!('identity' in outcome)) throw new Error('a day worker answered out of turn');
     const { identity, tag, form } = outcome;
     return {
@@ -64,6 +125,12 @@ export class DayWorkers {
     return received(outcome.body);
   }
 
+  /** Once every thread has started, so that the first days asked for do not wait for one. */
+  async ready(): Promise<void> {
+    await Promise.all(this.threads.map((thread) => thread.online));
+    if (!this.threads.length) throw new Error('no day worker could start');
+  }
+
   /** Ends the threads; work still pending fails. */
   async close(): Promise<void> {
     this.closed = true;
@@ -72,9 +139,11 @@ export class DayWorkers {
 
   private run(job: Omit<Job, 'id'>): Promise<Outcome> {
     const id = this.nextId++;
-    const thread = this.threads.reduce((least, other) =>
-      other.pending.size < least.pending.size ? other : least,
+    const thread = this.threads.reduce<Thread | undefined>(
+      (least, other) => (!least || other.pending.size < least.pending.size ? other : least),
+      undefined,
     );
+    if (!thread) return Promise.reject(new Error('no day worker runs'));
     return new Promise<Outcome>((done, fail) => {
       if (thread.pending.size === 0) thread.worker.ref();
       thread.pending.set(id, { done, fail });
@@ -83,9 +152,18 @@ export class DayWorkers {
   }
 
   private start(): Thread {
-    const worker = new Worker(new URL('./day-worker.ts', import.meta.url));
-    const thread: Thread = { worker, pending: new Map() };
-    worker.on('message', (outcome: Outcome) => {
+    const worker = new Worker(new URL('./day-worker.ts', import.meta.url), {
+      resourceLimits: this.heap,
+    });
+    let ran = () => {};
+    const online = new Promise<void>((done) => (ran = done));
+    const thread: Thread = { worker, online, loaded: false, stopped: false, pending: new Map() };
+    worker.on('message', (outcome: Outcome | typeof READY) => {
+      if (outcome === READY) {
+        thread.loaded = true;
+        if (thread.pending.size === 0) worker.unref();
+        return ran();
+      }
       const waiting = thread.pending.get(outcome.id);
       if (!waiting) return;
       thread.pending.delete(outcome.id);
@@ -93,17 +171,19 @@ export class DayWorkers {
       if ('error' in outcome) waiting.fail(new Error(`a day could not be made: ${outcome.error}`));
       else waiting.done(outcome);
     });
-    // A thread that stops fails the work it held and gives its place to a new one.
+    // A thread that stops fails the work it held; one that had started gives its place to
+    // a new one, while one whose code could not load leaves it empty, not to fail forever.
     const lost = (error: Error) => {
+      if (thread.stopped) return;
+      thread.stopped = true;
+      ran();
       for (const waiting of thread.pending.values()) waiting.fail(error);
       thread.pending.clear();
-      const index = this.threads.indexOf(thread);
-      if (index >= 0 && !this.closed) this.threads[index] = this.start();
+      this.threads = this.threads.filter((other) => other !== thread);
+      if (thread.loaded && !this.closed) this.threads.push(this.start());
     };
     worker.on('error', lost);
     worker.on('exit', (code) => lost(new Error(`a day worker stopped (${code})`)));
-    // After the listeners: adding one holds the process open again.
-    worker.unref();
     return thread;
   }
 }

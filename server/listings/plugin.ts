@@ -117,13 +117,16 @@ export async function listingsPlugin(
   const generation = () => xmltv?.generation ?? 0;
   const cache = new DayCache();
   const workers = dayWorkers();
+  await workers.ready();
   const pack: Packer = (body, coding) => workers.pack(body, coding);
-  // Real and invented listings are never mixed: with XMLTV, a day it lacks is empty. The
-  // XMLTV listings live on this thread; an invented day is made whole on a worker's.
-  const recipe = (channelId: string, dateKey: string): DayRecipe =>
-    xmltv
-      ? { json: JSON.stringify(xmltv.day(channelId, dateKey)) }
-      : { generated: { posterBase, channelId, dateKey } };
+  // Real and invented listings are never mixed: with XMLTV, a day it lacks is empty. An
+  // invented day is made whole on a worker's thread; an XMLTV day from the text its files
+  // hold on this one, read there.
+  const recipe = (channelId: string, dateKey: string): DayRecipe => {
+    if (!xmltv) return { generated: { posterBase, channelId, dateKey } };
+    const texts = xmltv.dayTexts(channelId, dateKey);
+    return texts.length ? { xmltv: { channelId, dateKey, texts } } : { json: '[]' };
+  };
   // Days outside the cache, while they are made, so that requests that meet share one.
   const making = new Map<string, Promise<EncodedDay>>();
   const shared = (key: string, make: () => Promise<EncodedDay>) => {
