@@ -57,8 +57,8 @@ export async function makeDay(recipe: DayRecipe, wanted?: Coding): Promise<MadeD
 
 /**
  * A thread's heap, kept small: under a flood of days each grew to some 140 MiB, most of it
- * the young generation, where a day needs a few. A day too large for it is made on the
- * calling thread instead.
+ * the young generation, where a day needs a few. A day too large for it (the import lets
+ * one hold 16 million characters) is made on the calling thread instead.
  */
 const THREAD_HEAP = { maxYoungGenerationSizeMb: 16, maxOldGenerationSizeMb: 64 };
 
@@ -120,7 +120,13 @@ export class DayWorkers {
 
   /** A body compressed in a coding, at the qualities for bodies made on a request. */
   async pack(body: Buffer, coding: Coding): Promise<Buffer> {
-    const outcome = await this.run({ pack: body, coding });
+    let outcome: Outcome;
+    try {
+      outcome = await this.run({ pack: body, coding });
+    } catch (error) {
+      if (isOutOfMemory(error)) return compress(body, coding, ON_REQUEST[coding]);
+      throw error;
+    }
     if (!('body' in outcome)) throw new Error('a day worker answered out of turn');
     return received(outcome.body);
   }

@@ -120,8 +120,8 @@ export async function listingsPlugin(
   await workers.ready();
   const pack: Packer = (body, coding) => workers.pack(body, coding);
   // Real and invented listings are never mixed: with XMLTV, a day it lacks is empty. An
-  // invented day is made whole on a worker's thread; an XMLTV day from the text its files
-  // hold on this one, read there.
+  // invented day is made whole on a day worker's thread. The XMLTV listings live on this
+  // one: the day's text is taken from them here, and read into records there.
   const recipe = (channelId: string, dateKey: string): DayRecipe => {
     if (!xmltv) return { generated: { posterBase, channelId, dateKey } };
     const texts = xmltv.dayTexts(channelId, dateKey);
