@@ -86,6 +86,8 @@ interface Thread {
  */
 export class DayWorkers {
   private threads: Thread[] = [];
+  /** Work asked for in this turn of the event loop, sent to the threads once it ends. */
+  private queued: { here: () => void; there: () => void }[] = [];
   private nextId = 0;
   private closed = false;
 
@@ -97,38 +99,70 @@ export class DayWorkers {
   }
 
   /** A day's bytes from its recipe, with its form in the coding wanted when it is worth one. */
-  async make(recipe: DayRecipe, wanted?: Coding): Promise<MadeDay> {
+  make(recipe: DayRecipe, wanted?: Coding): Promise<MadeDay> {
     if ('json' in recipe && Buffer.byteLength(recipe.json) < MIN_COMPRESSED) {
       // Nothing to compress (an empty day, most often): the way there would cost more.
       return makeDay(recipe);
     }
-    let outcome: Outcome;
-    try {
-      outcome = await this.run({ make: recipe, wanted });
-    } catch (error) {
-      if (isOutOfMemory(error)) return makeDay(recipe, wanted);
-      throw error;
-    }
-    if (!('identity' in outcome)) throw new Error('a day worker answered out of turn');
-    const { identity, tag, form } = outcome;
-    return {
-      identity: received(identity),
-      tag,
-      form: form && { coding: form.coding, body: received(form.body) },
-    };
+    return this.schedule(
+      () => makeDay(recipe, wanted),
+      async () => {
+        const outcome = await this.run({ make: recipe, wanted });
+        if (!('identity' in outcome)) throw new Error('a day worker answered out of turn');
+        const { identity, tag, form } = outcome;
+        return {
+          identity: received(identity),
+          tag,
+          form: form && { coding: form.coding, body: received(form.body) },
+        };
+      },
+    );
   }
 
   /** A body compressed in a coding, at the qualities for bodies made on a request. */
-  async pack(body: Buffer, coding: Coding): Promise<Buffer> {
-    let outcome: Outcome;
-    try {
-      outcome = await this.run({ pack: body, coding });
-    } catch (error) {
-      if (isOutOfMemory(error)) return compress(body, coding, ON_REQUEST[coding]);
-      throw error;
+  pack(body: Buffer, coding: Coding): Promise<Buffer> {
+    return this.schedule(
+      () => compress(body, coding, ON_REQUEST[coding]),
+      async () => {
+        const outcome = await this.run({ pack: body, coding });
+        if (!('body' in outcome)) throw new Error('a day worker answered out of turn');
+        return received(outcome.body);
+      },
+    );
+  }
+
+  /**
+   * Work asked for in one turn of the event loop goes to the threads together. Asked for
+   * alone while they are idle, and still alone a turn later, it is done here: the way to a
+   * thread and back, waking both, cost a day alone about 0.7 ms, more than it saves. On a
+   * thread, work that is too large for its heap is done here too.
+   */
+  private schedule<T>(here: () => Promise<T>, there: () => Promise<T>): Promise<T> {
+    const onThread = () =>
+      there().catch((error: unknown) => {
+        if (isOutOfMemory(error)) return here();
+        throw error;
+      });
+    return new Promise<T>((done, fail) => {
+      this.queued.push({
+        here: () => void here().then(done, fail),
+        there: () => void onThread().then(done, fail),
+      });
+      if (this.queued.length === 1) setImmediate(() => this.send());
+    });
+  }
+
+  private send(waited = false): void {
+    const idle = this.threads.every((thread) => thread.pending.size === 0);
+    if (this.queued.length === 1 && idle && !waited) {
+      // The rest of a burst is often read in the next turn.
+      setImmediate(() => this.send(true));
+      return;
     }
-    if (!('body' in outcome)) throw new Error('a day worker answered out of turn');
-    return received(outcome.body);
+    const turn = this.queued;
+    this.queued = [];
+    if (turn.length === 1 && idle) turn[0].here();
+    else for (const work of turn) work.there();
   }
 
   /** Once every thread has started, so that the first days asked for do not wait for one. */
