@@ -33,7 +33,7 @@ async function storeFavorites(page: Page, ids: string[]): Promise<void> {
 test('a first run shows all 120 channels on "Всички" with empty stars', async ({ page }) => {
   await page.goto('/tabs/tab1');
   await expect(rows(page)).toHaveCount(120);
-  await expect(screen(page).locator('ion-title')).toHaveText(' ТВ Канали ');
+  await expect(screen(page).locator('.app-toolbar-title')).toHaveText(' ТВ Канали ');
   await expect(search(page)).toHaveAttribute('placeholder', 'Търсене (120 канала)');
   await expectSelected(page, 'Всички');
   await expect(rows(page).first().locator('img')).toHaveAttribute('src', 'assets/Logos/bnt1.jpg');

@@ -56,8 +56,8 @@ test('the first screen paints from the catalogue before the app, and the app tak
   const shell = await boxes(
     page,
     [
-      '.first-screen-title',
-      '.first-screen-toolbar-end',
+      '#first-screen .app-toolbar-title',
+      '#first-screen .app-toolbar-end',
       '#first-screen .search-field',
       '.first-screen-filter',
       '.first-screen-tabs',
@@ -72,8 +72,8 @@ test('the first screen paints from the catalogue before the app, and the app tak
   const real = await boxes(
     page,
     [
-      'app-tab1 ion-title',
-      'app-tab1 ion-buttons',
+      'app-tab1 .app-toolbar-title',
+      'app-tab1 .app-toolbar-end',
       'app-tab1 .search-field',
       'app-tab1 .filter-row',
       'ion-tab-bar',

@@ -29,7 +29,7 @@ for (const start of ['/', '/tabs', '/tabs/', '/no/such/page']) {
   test(`"${start}" leads to the channel list`, async ({ page }) => {
     await page.goto(start);
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
-    await expect(page.locator('app-tab1 ion-title')).toHaveText(' ТВ Канали ');
+    await expect(page.locator('app-tab1 .app-toolbar-title')).toHaveText(' ТВ Канали ');
   });
 }
 

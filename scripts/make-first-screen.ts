@@ -64,9 +64,9 @@ export function firstScreen(channels: readonly ChannelRecord[]): string {
   return [
     START,
     `<div id="first-screen" class="first-screen">`,
-    `<div class="first-screen-toolbar"><span class="first-screen-title"> ТВ Канали </span>` +
-      `<a class="first-screen-toolbar-end" href="search" aria-label="Търсене на предавания">` +
-      `${icon('icon-search', 'first-screen-toolbar-icon')}</a></div>`,
+    `<div class="app-toolbar"><span class="app-toolbar-title"> ТВ Канали </span>` +
+      `<a class="app-toolbar-end" href="search" aria-label="Търсене на предавания">` +
+      `${icon('icon-search', 'app-toolbar-icon')}</a></div>`,
     `<div class="first-screen-content">`,
     `<div class="search-field" role="search" aria-label="Търсене на канали">`,
     icon('icon-search-sharp', 'search-field-icon'),

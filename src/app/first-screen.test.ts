@@ -4,8 +4,8 @@ import { liftFirstScreen, opensOnChannelList } from './first-screen';
 const PAGE =
   '<div id="first-screen"><div class="search-field"><input class="search-field-input"></div>' +
   '<a href="schedule/BHBO/date" class="list-row-main">HBO</a><a href="tabs/tab2">В момента</a>' +
-  '</div><app-tabs class="ion-page ion-page-invisible"><ion-tab-button tab="tab2" tabindex="0">' +
-  '</ion-tab-button><app-tab1 class="ion-page ion-page-invisible">' +
+  '</div><app-tabs class="ion-page ion-page-invisible"><ion-tab-bar>' +
+  '<ion-tab-button tab="tab2" tabindex="0"></ion-tab-button></ion-tab-bar><app-tab1 class="ion-page ion-page-invisible">' +
   '<input class="search-field-input"><ul></ul></app-tab1></app-tabs>';
 
 function frames() {
@@ -21,11 +21,13 @@ function frames() {
 
 const shown = () => document.getElementById('first-screen') !== null;
 
-function showList(): void {
+function showList({ tabBar = true } = {}): void {
   document.querySelector('app-tab1 ul')!.innerHTML =
     '<li class="list-row"><button class="list-row-main">HBO</button></li>';
   document.querySelector('app-tabs')!.classList.remove('ion-page-invisible');
   document.querySelector('app-tab1')!.classList.remove('ion-page-invisible');
+  // Ionic marks its element so once it has drawn it.
+  if (tabBar) document.querySelector('ion-tab-bar')!.classList.add('hydrated');
 }
 
 describe('the static first screen', () => {
@@ -60,6 +62,9 @@ describe('the static first screen', () => {
     frame.run();
     expect(shown()).toBe(true);
     document.querySelector('app-tab1 ul')!.innerHTML = '<li class="list-row"></li>';
+    frame.run();
+    expect(shown()).toBe(true);
+    showList({ tabBar: false });
     frame.run();
     expect(shown()).toBe(true);
     showList();

@@ -26,12 +26,15 @@ const CHANNEL_LIST = /^\/(tabs(\/tab1)?)?\/?$/;
 const CHANNEL_LIST_SHOWN =
   'app-tabs:not(.ion-page-invisible) app-tab1:not(.ion-page-invisible) :is(.list-row, .status-message-text)';
 
+/** The real tab bar once drawn: while starting, the app makes it after the route's screen. */
+const TAB_BAR_SHOWN = 'app-tabs ion-tab-bar.hydrated';
+
 /** The real channel list's search field. */
 const REAL_FIELD = 'app-tab1 .search-field-input';
 
 /** The real counterparts of the static links other than the rows, by their addresses. */
 const REAL_LINKS: Readonly<Record<string, string>> = {
-  search: 'app-tab1 ion-buttons ion-button',
+  search: 'app-tab1 .app-toolbar-end',
   'tabs/tab1': 'ion-tab-button[tab="tab1"]',
   'tabs/tab2': 'ion-tab-button[tab="tab2"]',
   'tabs/tab3': 'ion-tab-button[tab="tab3"]',
@@ -90,7 +93,7 @@ export function liftFirstScreen(
       nextFrame(check);
       return;
     }
-    if (field && doc.querySelector(CHANNEL_LIST_SHOWN)) {
+    if (field && doc.querySelector(CHANNEL_LIST_SHOWN) && doc.querySelector(TAB_BAR_SHOWN)) {
       takeOver(doc, firstScreen, field);
       gone();
     } else {

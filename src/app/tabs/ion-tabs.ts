@@ -63,7 +63,21 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 })
 export class IonTabs extends IonTabsBase {
   @ViewChild('outlet', { read: IonRouterOutlet, static: false }) outlet!: IonRouterOutlet;
-  @ContentChild(IonTabBar, { static: false }) tabBar: IonTabBar | undefined;
+  private bar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;
   @ContentChildren(IonTab) tabs!: QueryList<IonTab>;
+
+  /**
+   * A tab bar made after the outlet's first screen (as the app makes it while starting)
+   * missed that screen's change of stack: it is told which tab is shown when it comes.
+   */
+  @ContentChild(IonTabBar, { static: false })
+  get tabBar(): IonTabBar | undefined {
+    return this.bar;
+  }
+  set tabBar(bar: IonTabBar | undefined) {
+    const shown = bar && !this.bar ? this.outlet?.getActiveStackId() : undefined;
+    this.bar = bar;
+    if (bar && shown !== undefined) bar.selectedTab = shown;
+  }
 }

@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { StartUpSteps } from '../start-up-steps';
 import { IonTabs } from './ion-tabs';
 
 @Component({
@@ -11,4 +12,12 @@ import { IonTabs } from './ion-tabs';
   styleUrl: './tabs.page.scss',
   templateUrl: './tabs.page.html',
 })
-export class TabsPage {}
+export class TabsPage {
+  private readonly steps = inject(StartUpSteps);
+  /** While the app starts, the tab bar is made in a step after the route's. */
+  protected readonly barShown = signal(!this.steps.starting);
+
+  constructor() {
+    if (!this.barShown()) void this.steps.next().then(() => this.barShown.set(true));
+  }
+}

@@ -8,7 +8,8 @@ export const TabsPageModule: Routes = [
     path: '',
     component: TabsPage,
     children: [
-      // Loaded with main (see app.routes.ts), and made in a task after the tab bar's.
+      // Loaded with main (see app.routes.ts), and resolved a task later: the router's first
+      // navigation is then two tasks, not one.
       { path: 'tab1', loadChildren: () => nextTask().then(() => Tab1PageModule) },
       {
         path: 'tab2',

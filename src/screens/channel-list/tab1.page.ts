@@ -1,5 +1,4 @@
 import {
-  afterNextRender,
   afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
@@ -7,24 +6,18 @@ import {
   effect,
   ElementRef,
   inject,
-  Injector,
   OnInit,
   PendingTasks,
   signal,
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SelectChangeEventDetail, ViewDidEnter } from '@ionic/angular';
-import { nextTask } from '../../platform/next-task';
+import { StartUpSteps } from '../../app/start-up-steps';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import { CHANNELS, ChannelRecord } from '../../services/channel-catalogue';
 import { FavoriteService, UnreadableFavorites } from '../../services/favorite.service';
@@ -69,11 +62,6 @@ const ACTION_TOAST_DURATION_MS = 8000;
   selector: 'app-tab1',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
     IonContent,
     IonItem,
     IonSelect,
@@ -108,7 +96,7 @@ export class Tab1Page implements OnInit, ViewDidEnter {
   /** Empty until the store's first answer; then the stored list, or null for none. */
   private readonly favoritesCopy = signal<FavoritesCopy>([]);
   /**
-   * The screen is made a task after the route that shows it, and its rows a task after
+   * The screen is made a step after the route that shows it, and its rows a step after
    * the screen around them, so that no task holds a starting phone for long; the app's
    * first screen in index.html covers the wait.
    */
@@ -137,18 +125,17 @@ export class Tab1Page implements OnInit, ViewDidEnter {
 
   constructor() {
     const started = inject(PendingTasks).add();
-    const injector = inject(Injector);
-    void nextTask().then(() => {
-      this.screenStarted.set(true);
-      afterNextRender(
-        () =>
-          void nextTask().then(() => {
-            this.listStarted.set(true);
-            started();
-          }),
-        { injector },
-      );
-    });
+    const steps = inject(StartUpSteps);
+    void steps
+      .next()
+      .then(() => {
+        this.screenStarted.set(true);
+        return steps.next();
+      })
+      .then(() => {
+        this.listStarted.set(true);
+        started();
+      });
     // The first tap loaded the select; it opens as if that tap had reached it.
     afterRenderEffect(() => {
       const select = this.typeSelect()?.nativeElement;
