@@ -332,6 +332,8 @@ interface Sample {
   laterFcp: number;
   laterReady: number;
   laterTbt: number;
+  /** When the first row answers a tap made as soon as it shows, on a later visit. */
+  laterTapAnswered: number;
   keystrokes: number[];
   nowOnAir: number;
   heapMb: number;
@@ -466,7 +468,11 @@ async function returnVisit(browser: Browser, side: Side) {
     await first.close();
     const again = await laterVisit(context, side);
     const later = await laterVisit(context, side);
+    // The floor's rows work once painted; the guide's first row is tapped as soon as it
+    // shows, in a visit of its own, as the tap leaves the list.
+    const laterTapAnswered = guide ? await tappedVisit(context, side) : later.fcp;
     return {
+      laterTapAnswered,
       returnFcp: again.fcp,
       returnReady: again.listReady,
       returnTbt: blockingTime(again.longTasks, again.fcp),
@@ -486,16 +492,37 @@ async function returnVisit(browser: Browser, side: Side) {
  * worker's own work still running, which no later visit meets.
  */
 async function laterVisit(context: BrowserContext, side: Side) {
-  const { page, cdp } = await throttledPage(context, NOW_ON_AIR_AT);
+  const { page } = await workerStopped(context);
   try {
-    await page.waitForTimeout(WORKER_SETTLES_MS);
-    await cdp.send('ServiceWorker.enable');
-    await cdp.send('ServiceWorker.stopAllWorkers');
     await page.goto(side.channelList);
     return await settledList(page, side);
   } finally {
     await page.close();
   }
+}
+
+/** A later visit whose first row is tapped as soon as it shows: when the tap is answered. */
+async function tappedVisit(context: BrowserContext, side: Side) {
+  const { page } = await workerStopped(context);
+  try {
+    await page.goto(side.channelList, { waitUntil: 'commit' });
+    await page.locator('#first-screen .list-row-main, app-tab1 .list-row-main').first().click();
+    await page.waitForFunction(
+      () => !Number.isNaN((window as unknown as { __bench: PageBench }).__bench.tapAnswered),
+    );
+    return (await inPage(page).tap()).tapAnswered;
+  } finally {
+    await page.close();
+  }
+}
+
+/** A throttled page of the context, once the context's service worker has been stopped. */
+async function workerStopped(context: BrowserContext) {
+  const { page, cdp } = await throttledPage(context, NOW_ON_AIR_AT);
+  await page.waitForTimeout(WORKER_SETTLES_MS);
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.stopAllWorkers');
+  return { page };
 }
 
 /**
@@ -697,6 +724,12 @@ function report(guide: Sample[], floor: Sample[]): void {
       'ms',
     ],
     ['later visit: total blocking time', (s) => s.laterTbt, undefined, 'ms'],
+    [
+      "working list, later visit: the first row answers a tap made at once ÷ floor's first paint",
+      (s) => s.laterTapAnswered,
+      (s) => s.laterFcp,
+      'ms',
+    ],
     ['search: keystroke to drawn, median', (s) => median(s.keystrokes), undefined, 'ms'],
     ['search: keystroke to drawn, max', (s) => Math.max(...s.keystrokes), undefined, 'ms'],
     ['now on air: last answer to 32 rows', (s) => s.nowOnAir, undefined, 'ms'],
