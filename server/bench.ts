@@ -183,6 +183,8 @@ interface ColdDates {
   /** What the floor's bodies are sampled from, and what warms both sides. */
   sample: string;
   warm: string;
+  /** Days alone that warm both sides, as a server that has run a while is. */
+  warmAlone: string[];
   /** A date for each burst, and for each request of a day alone: each made anew when asked. */
   bursts: string[];
   alone: string[];
@@ -201,8 +203,12 @@ async function coldDays(port: number, what: string, dates: ColdDates): Promise<v
   );
   const bare = await startBare(days);
   try {
-    await burst(port, dates.warm);
-    await burst(bare.port, dates.warm);
+    for (const target of [port, bare.port]) {
+      await burst(target, dates.warm);
+      for (const [i, date] of dates.warmAlone.entries()) {
+        await timedGet(dayUrl(target, NOW_ON_AIR[i % 32], date));
+      }
+    }
     const bursts = [...dates.bursts];
     const alone = [...dates.alone];
     const server = { bursts: [] as number[][], alone: [] as number[][] };
@@ -248,6 +254,7 @@ async function coldDays(port: number, what: string, dates: ColdDates): Promise<v
 const standInDates = (): ColdDates => ({
   sample: '2024-12-30',
   warm: '2024-12-31',
+  warmAlone: dateKeys(100, Date.UTC(2040, 0, 1)),
   bursts: dateKeys(ROUNDS * 10 * 2),
   alone: dateKeys(ROUNDS * 20 * 2, Date.UTC(2030, 0, 1)),
 });
@@ -263,6 +270,7 @@ function xmltvDates(): ColdDates {
   return {
     sample: held[0],
     warm: held[1],
+    warmAlone: cycle(100),
     bursts: cycle(ROUNDS * 10 * 2),
     alone: cycle(ROUNDS * 20 * 2),
   };
