@@ -75,6 +75,8 @@ const TAPPED_CHANNEL = 'bnt1';
  * 32 answers over several round trips.
  */
 const SCHEDULE_DELAY_MS = 1000;
+/** Time for the service worker to finish what it does after a visit, before it is stopped. */
+const WORKER_SETTLES_MS = 5000;
 
 /** Keystrokes into the search box; "clear" selects the text and deletes it. */
 const SEARCH_SEQUENCE = ['d', 'i', 's', 'clear', 'с', 'п', 'о', 'clear', 'f', 'o', 'x', 'clear'];
@@ -101,6 +103,8 @@ interface PageBench {
   firstScreenGone: number;
   /** The latest tap, and whether the app had drawn anything by then. */
   lastTap: number;
+  /** The end of the first frame drawn after the latest tap: its answer on the screen. */
+  tapAnswered: number;
   tapBeforeStart: boolean;
   pending?: Promise<number>;
   watch(selector: string, kind: 'logos' | 'times', expected: number, afterInput: boolean): void;
@@ -121,6 +125,7 @@ function instrument(): void {
     lastInput: Number.NaN,
     firstScreenGone: Number.NaN,
     lastTap: Number.NaN,
+    tapAnswered: Number.NaN,
     tapBeforeStart: false,
   } as PageBench;
   (window as unknown as { __bench: PageBench }).__bench = bench;
@@ -141,7 +146,9 @@ function instrument(): void {
     'click',
     (event) => {
       bench.lastTap = event.timeStamp;
+      bench.tapAnswered = Number.NaN;
       bench.tapBeforeStart = (document.querySelector('app-root')?.childElementCount ?? 0) === 0;
+      afterPaint((time) => (bench.tapAnswered = time));
     },
     true,
   );
@@ -259,8 +266,10 @@ function inPage(page: Page) {
       ),
     tap: () =>
       page.evaluate(() => {
-        const { lastTap, tapBeforeStart } = (window as unknown as { __bench: PageBench }).__bench;
-        return { lastTap, tapBeforeStart };
+        const { lastTap, tapAnswered, tapBeforeStart } = (
+          window as unknown as { __bench: PageBench }
+        ).__bench;
+        return { lastTap, tapAnswered, tapBeforeStart };
       }),
     /** When the last byte of the latest listings answer for the given path part arrived. */
     answerEnd: (pathPart: string) =>
@@ -319,6 +328,12 @@ interface Sample {
   returnFcp: number;
   returnReady: number;
   returnTbt: number;
+  /** A visit after that one: the browser has kept the scripts' compiled code by then. */
+  laterFcp: number;
+  laterReady: number;
+  laterTbt: number;
+  /** When the first row answers a tap made as soon as it shows, on a later visit. */
+  laterTapAnswered: number;
   keystrokes: number[];
   nowOnAir: number;
   heapMb: number;
@@ -451,17 +466,63 @@ async function returnVisit(browser: Browser, side: Side) {
       await first.waitForLoadState('load');
     }
     await first.close();
-    const { page } = await throttledPage(context, NOW_ON_AIR_AT);
-    await page.goto(side.channelList);
-    const state = await settledList(page, side);
+    const again = await laterVisit(context, side);
+    const later = await laterVisit(context, side);
+    // The floor's rows work once painted; the guide's first row is tapped as soon as it
+    // shows, in a visit of its own, as the tap leaves the list.
+    const laterTapAnswered = guide ? await tappedVisit(context, side) : later.fcp;
     return {
-      returnFcp: state.fcp,
-      returnReady: state.listReady,
-      returnTbt: blockingTime(state.longTasks, state.fcp),
+      laterTapAnswered,
+      returnFcp: again.fcp,
+      returnReady: again.listReady,
+      returnTbt: blockingTime(again.longTasks, again.fcp),
+      laterFcp: later.fcp,
+      laterReady: later.listReady,
+      laterTbt: blockingTime(later.longTasks, later.fcp),
     };
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The channel list opened again in the context, as a user comes back to it later: by then
+ * the browser has stopped the service worker left idle (Chromium does after 30 s), so the
+ * visit starts it. Opened at once after the worker's install, the page would wait for the
+ * worker's own work still running, which no later visit meets.
+ */
+async function laterVisit(context: BrowserContext, side: Side) {
+  const { page } = await workerStopped(context);
+  try {
+    await page.goto(side.channelList);
+    return await settledList(page, side);
+  } finally {
+    await page.close();
+  }
+}
+
+/** A later visit whose first row is tapped as soon as it shows: when the tap is answered. */
+async function tappedVisit(context: BrowserContext, side: Side) {
+  const { page } = await workerStopped(context);
+  try {
+    await page.goto(side.channelList, { waitUntil: 'commit' });
+    await page.locator('#first-screen .list-row-main, app-tab1 .list-row-main').first().click();
+    await page.waitForFunction(
+      () => !Number.isNaN((window as unknown as { __bench: PageBench }).__bench.tapAnswered),
+    );
+    return (await inPage(page).tap()).tapAnswered;
+  } finally {
+    await page.close();
+  }
+}
+
+/** A throttled page of the context, once the context's service worker has been stopped. */
+async function workerStopped(context: BrowserContext) {
+  const { page, cdp } = await throttledPage(context, NOW_ON_AIR_AT);
+  await page.waitForTimeout(WORKER_SETTLES_MS);
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.stopAllWorkers');
+  return { page };
 }
 
 /**
@@ -483,13 +544,13 @@ async function tapFirstRow(browser: Browser, side: Side, when: 'before' | 'after
       await page.locator('app-tab1 .list-row-main').first().click();
     }
     const shownAt = await bench.scheduleShown();
-    const { lastTap, tapBeforeStart } = await bench.tap();
+    const { lastTap, tapAnswered, tapBeforeStart } = await bench.tap();
     if (tapBeforeStart !== (when === 'before')) {
       console.log(
         `note: the tap meant ${when} start-up came ${tapBeforeStart ? 'before' : 'after'} it`,
       );
     }
-    return shownAt - lastTap;
+    return { shown: shownAt - lastTap, answered: tapAnswered };
   } finally {
     await close();
   }
@@ -639,17 +700,36 @@ function report(guide: Sample[], floor: Sample[]): void {
     ['channel list: largest contentful paint', (s) => s.lcp, undefined, 'ms'],
     ['channel list: total blocking time', (s) => s.tbt, undefined, 'ms'],
     ['channel list: blocking before first paint', (s) => s.blockedBeforePaint, undefined, 'ms'],
-    ['channel list: working list shown', (s) => s.listReady, undefined, 'ms'],
-    ["working list, first visit ÷ floor's first paint", (s) => s.listReady, (s) => s.fcp, 'ms'],
-    ['channel list: files before the working list', (s) => s.files, undefined, ''],
+    ["channel list: the app's list takes over", (s) => s.listReady, undefined, 'ms'],
+    [
+      "the app's list takes over, first visit ÷ floor's first paint",
+      (s) => s.listReady,
+      (s) => s.fcp,
+      'ms',
+    ],
+    ["channel list: files before the app's list takes over", (s) => s.files, undefined, ''],
     ['return visit: first contentful paint', (s) => s.returnFcp, undefined, 'ms'],
     [
-      "working list, return visit (worker) ÷ floor's first paint (HTTP cache)",
+      "the app's list takes over, return visit (worker) ÷ floor's first paint (HTTP cache)",
       (s) => s.returnReady,
       (s) => s.returnFcp,
       'ms',
     ],
     ['return visit: total blocking time', (s) => s.returnTbt, undefined, 'ms'],
+    ['later visit: first contentful paint', (s) => s.laterFcp, undefined, 'ms'],
+    [
+      "the app's list takes over, later visit (worker) ÷ floor's first paint (HTTP cache)",
+      (s) => s.laterReady,
+      (s) => s.laterFcp,
+      'ms',
+    ],
+    ['later visit: total blocking time', (s) => s.laterTbt, undefined, 'ms'],
+    [
+      "working list, later visit: the first row answers a tap made at once ÷ floor's first paint",
+      (s) => s.laterTapAnswered,
+      (s) => s.laterFcp,
+      'ms',
+    ],
     ['search: keystroke to drawn, median', (s) => median(s.keystrokes), undefined, 'ms'],
     ['search: keystroke to drawn, max', (s) => Math.max(...s.keystrokes), undefined, 'ms'],
     ['now on air: last answer to 32 rows', (s) => s.nowOnAir, undefined, 'ms'],
@@ -674,9 +754,17 @@ function report(guide: Sample[], floor: Sample[]): void {
   console.log(`search sequence: ${keys} (⌫ clears the box and shows all 120 again)`);
 }
 
-/** The tap on the first row, before start-up against after it: the guide alone. */
-function reportTaps(before: number[], after: number[]): void {
+/**
+ * The tap on the first row, before start-up against after it: the guide alone. And when
+ * the first row answers a tap made as soon as it is painted (the frame that shows it
+ * pressed), against the floor's first paint, when the floor's rows work.
+ */
+function reportTaps(
+  { before, after, answered }: { before: number[]; after: number[]; answered: number[] },
+  floorFcp: number[],
+): void {
   const ratios = before.map((value, i) => value / after[i]);
+  const answerRatios = answered.map((value, i) => value / floorFcp[i]);
   console.log(
     [
       '',
@@ -684,6 +772,11 @@ function reportTaps(before: number[], after: number[]): void {
       '|---|---|---|---|',
       `| tap on the first row until the schedule shows rows | ${median(before).toFixed(0)} ms | ` +
         `${median(after).toFixed(0)} ms | ${spread(ratios)} |`,
+      '',
+      `| ${rounds} rounds | guide (median) | floor (median) | guide ÷ floor min / median / max |`,
+      '|---|---|---|---|',
+      `| working list, first visit: the first row answers a tap made at once ÷ floor's first paint | ` +
+        `${median(answered).toFixed(0)} ms | ${median(floorFcp).toFixed(0)} ms | ${spread(answerRatios)} |`,
     ].join('\n'),
   );
 }
@@ -802,17 +895,24 @@ try {
 
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   const samples = { guide: [] as Sample[], floor: [] as Sample[] };
-  const taps = { before: [] as number[], after: [] as number[] };
+  const taps = { before: [] as number[], after: [] as number[], answered: [] as number[] };
   for (let round = 0; round < rounds; round++) {
     const order = round % 2 === 0 ? [guide, floor] : [floor, guide];
     for (const side of order) samples[side.name].push(await measure(browser, side, expected));
     const tapOrder =
       round % 2 === 0 ? (['before', 'after'] as const) : (['after', 'before'] as const);
-    for (const when of tapOrder) taps[when].push(await tapFirstRow(browser, guide, when));
+    for (const when of tapOrder) {
+      const { shown, answered } = await tapFirstRow(browser, guide, when);
+      taps[when].push(shown);
+      if (when === 'before') taps.answered.push(answered);
+    }
     console.log(`round ${round + 1} of ${rounds} done`);
   }
   report(samples.guide, samples.floor);
-  reportTaps(taps.before, taps.after);
+  reportTaps(
+    taps,
+    samples.floor.map((sample) => sample.fcp),
+  );
 
   if (process.env['BENCH_LIGHTHOUSE'] !== '0') {
     const runs = { guide: [] as LighthouseRun[], floor: [] as LighthouseRun[] };

@@ -49,7 +49,7 @@ async function installed(page: Page): Promise<void> {
 }
 
 const title = (page: Page, text: string | RegExp) =>
-  page.locator('ion-title, .app-toolbar-title').filter({ hasText: text });
+  page.locator('ion-title, app-root .app-toolbar-title').filter({ hasText: text });
 
 /** Every file of the build, as an address path. */
 function builtFiles(dir = appDir, prefix = '/'): string[] {

@@ -178,61 +178,129 @@ function burst(port: number, date: string): Promise<number[]> {
   return Promise.all(NOW_ON_AIR.map((id) => timedGet(dayUrl(port, id, date))));
 }
 
+/** The dates a cold-day run asks for. */
+interface ColdDates {
+  /** What the floor's bodies are sampled from, and what warms both sides. */
+  sample: string;
+  warm: string;
+  /** Days alone that warm both sides, as a server that has run a while is. */
+  warmAlone: string[];
+  /** A date for each burst, and for each request of a day alone: each made anew when asked. */
+  bursts: string[];
+  alone: string[];
+}
+
 /**
  * A cold day: the 32 now-on-air channels' days for a date not asked before, requested at
- * once as the screen does, against a bare server sending 32 bodies made in advance.
+ * once as the screen does, against a bare server sending 32 bodies made in advance; and
+ * one day alone, as a schedule asks for it. Both in alternating rounds.
  */
-async function coldDays(port: number): Promise<void> {
+async function coldDays(port: number, what: string, dates: ColdDates): Promise<void> {
   const days = new Map(
     await Promise.all(
-      NOW_ON_AIR.map(async (id) => [id, await sample(dayUrl(port, id, '2024-12-30'))] as const),
+      NOW_ON_AIR.map(async (id) => [id, await sample(dayUrl(port, id, dates.sample))] as const),
     ),
   );
   const bare = await startBare(days);
   try {
-    // Both warm; then rounds of 10 bursts on each side, taking turns.
-    await burst(port, '2024-12-31');
-    await burst(bare.port, '2024-12-31');
-    const dates = dateKeys(ROUNDS * 10 * 2);
-    const server: number[][] = [];
-    const floor: number[][] = [];
+    for (const target of [port, bare.port]) {
+      await burst(target, dates.warm);
+      for (const [i, date] of dates.warmAlone.entries()) {
+        await timedGet(dayUrl(target, NOW_ON_AIR[i % 32], date));
+      }
+    }
+    const bursts = [...dates.bursts];
+    const alone = [...dates.alone];
+    const server = { bursts: [] as number[][], alone: [] as number[][] };
+    const floor = { bursts: [] as number[][], alone: [] as number[][] };
     for (let round = 0; round < ROUNDS; round++) {
       const [one, other] = round % 2 ? [floor, server] : [server, floor];
       for (const side of [one, other]) {
-        const samples: number[] = [];
         const target = side === server ? port : bare.port;
-        for (let i = 0; i < 10; i++) samples.push(...(await burst(target, dates.pop()!)));
-        side.push(samples.sort((a, b) => a - b));
+        const burstTimes: number[] = [];
+        for (let i = 0; i < 10; i++) burstTimes.push(...(await burst(target, bursts.pop()!)));
+        side.bursts.push(burstTimes.sort((a, b) => a - b));
+        const aloneTimes: number[] = [];
+        for (let i = 0; i < 20; i++) {
+          aloneTimes.push(await timedGet(dayUrl(target, NOW_ON_AIR[i % 32], alone.pop()!)));
+        }
+        side.alone.push(aloneTimes.sort((a, b) => a - b));
       }
     }
-    const all = (side: number[][]) => side.flat().sort((a, b) => a - b);
-    const rows = [50, 99].map((p) => [
-      `p${p}`,
-      `${percentile(all(server), p).toFixed(1)} / ${percentile(all(floor), p).toFixed(1)} ms`,
-      spread(server.map((samples, i) => percentile(samples, p) / percentile(floor[i], p))),
-    ]);
+    const all = (rounds: number[][]) => rounds.flat().sort((a, b) => a - b);
+    const rows = (['bursts', 'alone'] as const).flatMap((kind) =>
+      [50, 99].map((p) => [
+        kind === 'bursts' ? `burst of 32, p${p}` : `one alone, p${p}`,
+        `${percentile(all(server[kind]), p).toFixed(1)} / ${percentile(all(floor[kind]), p).toFixed(1)} ms`,
+        spread(
+          server[kind].map((times, i) => percentile(times, p) / percentile(floor[kind][i], p)),
+        ),
+      ]),
+    );
     console.log(
-      `\ncold days: bursts of 32 concurrent requests for days not asked before (brotli), ` +
-        `against a bare server sending 32 bodies made in advance, ${ROUNDS} rounds of 10 bursts:`,
+      `\ncold days, ${what}: bursts of 32 concurrent requests for days not asked before (brotli), ` +
+        `as the now-on-air screen sends them, and one such day alone, request after request, ` +
+        `against a bare server sending 32 bodies made in advance; ${ROUNDS} rounds of 10 bursts ` +
+        `and 20 days alone on each side:`,
     );
     table(['', 'per request, server / bare', 'ratio min/median/max'], rows);
-    // One day alone, as a schedule asks for it.
-    const alone = async (target: number) => {
-      const times: number[] = [];
-      for (const date of dateKeys(60, Date.UTC(2030, 0, 1))) {
-        times.push(await timedGet(dayUrl(target, NOW_ON_AIR[times.length % 32], date)));
-      }
-      return times.sort((a, b) => a - b);
-    };
-    const [serverAlone, bareAlone] = [await alone(port), await alone(bare.port)];
-    console.log(
-      `one cold day alone (60 requests, one after another): server p50 ${percentile(serverAlone, 50).toFixed(1)} ms, ` +
-        `p99 ${percentile(serverAlone, 99).toFixed(1)} ms; bare p50 ${percentile(bareAlone, 50).toFixed(1)} ms, ` +
-        `p99 ${percentile(bareAlone, 99).toFixed(1)} ms`,
-    );
     console.log('target: server p50 at most 10 ms');
   } finally {
     await bare.stop();
+  }
+}
+
+/** The stand-in's days: any date is made, and those far from today are never kept. */
+const standInDates = (): ColdDates => ({
+  sample: '2024-12-30',
+  warm: '2024-12-31',
+  warmAlone: dateKeys(100, Date.UTC(2040, 0, 1)),
+  bursts: dateKeys(ROUNDS * 10 * 2),
+  alone: dateKeys(ROUNDS * 20 * 2, Date.UTC(2030, 0, 1)),
+});
+
+/**
+ * An XMLTV guide's days: the file's days after those the guide shows, which are read
+ * again from the file's text on every request, since only the days shown are kept.
+ */
+function xmltvDates(): ColdDates {
+  const today = Date.parse(sofiaTimeText(Date.now()).slice(0, 10));
+  const held = dateKeys(7, today + 5 * 86_400_000);
+  const cycle = (count: number) => Array.from({ length: count }, (_, i) => held[i % held.length]);
+  return {
+    sample: held[0],
+    warm: held[1],
+    warmAlone: cycle(100),
+    bursts: cycle(ROUNDS * 10 * 2),
+    alone: cycle(ROUNDS * 20 * 2),
+  };
+}
+
+/** The cold days of the stand-in, then of a host with an XMLTV guide of the catalogue's channels. */
+async function latency(): Promise<void> {
+  const port = await freePort();
+  const standIn = await startHost(port);
+  try {
+    await coldDays(port, 'stand-in', standInDates());
+  } finally {
+    await stopNode(standIn);
+  }
+  const folder = mkdtempSync(join(tmpdir(), 'zorvika-bench-cold-'));
+  try {
+    const guide = join(folder, 'guide.xml');
+    writeGuide(guide, { slotMinutes: 40, rich: true });
+    const xmltv = await startHost(port, { LISTINGS_XMLTV: guide });
+    try {
+      await coldDays(
+        port,
+        "XMLTV (a full feed of the catalogue's 120 channels, 14 days)",
+        xmltvDates(),
+      );
+    } finally {
+      await stopNode(xmltv);
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
   }
 }
 
@@ -719,12 +787,12 @@ else if (mode === '--make') {
   // `node server/bench.ts flood imports` runs only the parts named.
   const wanted = (part: string) => !mode || [mode, ...args].includes(part);
   if (wanted('generation')) generation();
-  if (wanted('latency') || wanted('throughput')) {
+  if (wanted('latency')) await latency();
+  if (wanted('throughput')) {
     const port = await freePort();
     const server = await startHost(port);
     try {
-      if (wanted('latency')) await coldDays(port);
-      if (wanted('throughput')) await throughput(port);
+      await throughput(port);
     } finally {
       await stopNode(server);
     }

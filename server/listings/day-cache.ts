@@ -23,11 +23,12 @@ export const BEST: Qualities = { br: 11, gzip: 9 };
 
 /**
  * zlib hands back a view of its own output buffer, which is far larger than a small
- * body: a copy of the exact size keeps only the body's bytes alive.
+ * body: a copy of the exact size keeps only the body's bytes alive (and can be handed
+ * from one thread to another whole).
  */
-function ownBytes(view: Buffer): Buffer {
+export function ownBytes(view: Uint8Array): Buffer {
   const copy = Buffer.allocUnsafeSlow(view.length);
-  view.copy(copy);
+  copy.set(view);
   return copy;
 }
 
@@ -60,12 +61,38 @@ export async function compress(body: Buffer, coding: Coding, quality: number): P
   return ownBytes(packed);
 }
 
+/** Makes a body's compressed form in a coding. */
+export type Packer = (body: Buffer, coding: Coding) => Promise<Buffer>;
+
+/** Compression on this thread, at the qualities given. */
+export const packerAt =
+  (qualities: Qualities): Packer =>
+  (body, coding) =>
+    compress(body, coding, qualities[coding]);
+
+/** The entity tag of a body's identity form. */
+export function tagOf(identity: Buffer): string {
+  return createHash('sha256').update(identity).digest('base64url').slice(0, 22);
+}
+
 /**
  * Below this a compressed form saves less than the headers it needs (an empty day is 2
  * bytes, and 22 in gzip), and each compression leaves native memory behind it until a
  * collection: a flood of empty days would be paid for in memory, not in bytes sent.
  */
-const MIN_COMPRESSED = 1024;
+export const MIN_COMPRESSED = 1024;
+
+/** The coding a body of this many bytes is served in to a client that takes `wanted`. */
+export function codingFor(bytes: number, wanted: Coding | undefined): Coding | undefined {
+  return bytes < MIN_COMPRESSED ? undefined : wanted;
+}
+
+/** A day's bytes as they were made elsewhere: its identity form, its tag, perhaps one compressed form. */
+export interface MadeDay {
+  identity: Buffer;
+  tag: string;
+  form?: { coding: Coding; body: Buffer };
+}
 
 /**
  * One channel-day body, serialised once. Its compressed forms are made when a client first
@@ -76,19 +103,31 @@ export class EncodedDay {
   /** The entity tag of the identity form; the compressed forms add "-br" and "-gz". */
   readonly tag: string;
   private readonly forms = new Map<Coding, Promise<Buffer>>();
-  private readonly qualities: Qualities;
-  private readonly grew: (bytes: number) => void;
+  private readonly pack: Packer;
+  /** Told the size of each compressed form made after this day was. */
+  grew: (bytes: number) => void = () => {};
 
-  constructor(json: string, qualities = ON_REQUEST, grew: (bytes: number) => void = () => {}) {
-    this.identity = ownBytes(Buffer.from(json, 'utf8'));
-    this.tag = createHash('sha256').update(this.identity).digest('base64url').slice(0, 22);
-    this.qualities = qualities;
-    this.grew = grew;
+  constructor(made: string | MadeDay, pack: Packer = packerAt(ON_REQUEST)) {
+    if (typeof made === 'string') {
+      this.identity = ownBytes(Buffer.from(made, 'utf8'));
+      this.tag = tagOf(this.identity);
+    } else {
+      this.identity = made.identity;
+      this.tag = made.tag;
+      if (made.form) this.forms.set(made.form.coding, Promise.resolve(made.form.body));
+    }
+    this.pack = pack;
   }
 
   /** The coding this body is served in to a client that takes `wanted`. */
   codingFor(wanted: Coding | undefined): Coding | undefined {
-    return this.identity.length < MIN_COMPRESSED ? undefined : wanted;
+    return codingFor(this.identity.length, wanted);
+  }
+
+  /** The bytes held so far: the identity form and the compressed forms already made. */
+  async held(): Promise<number> {
+    const forms = await Promise.all(this.forms.values());
+    return forms.reduce((sum, form) => sum + form.length, this.identity.length);
   }
 
   /** The body in the coding given, or as it is without one; requests that meet share one. */
@@ -96,7 +135,7 @@ export class EncodedDay {
     if (!coding) return Promise.resolve(this.identity);
     let form = this.forms.get(coding);
     if (!form) {
-      form = compress(this.identity, coding, this.qualities[coding]);
+      form = this.pack(this.identity, coding);
       this.forms.set(coding, form);
       form.then(
         (bytes) => this.grew(bytes.length),
@@ -116,14 +155,16 @@ const ENTRY_OVERHEAD = 1024;
 
 interface Entry {
   generation: number;
-  day: EncodedDay;
+  day: Promise<EncodedDay>;
   bytes: number;
 }
 
 /**
  * Channel-day bodies by key, each kept with the generation of the listings it was built
- * from: when the listings change, an older body is built anew on its next request. The
- * least recently used bodies go once the cache holds more than its size.
+ * from: when the listings change, an older body is built anew on its next request. A body
+ * is kept from the moment it is asked to be made, so that requests meeting on a day not yet
+ * made share the one making; one that fails to be made is not kept. The least recently used
+ * bodies go once the cache holds more than its size.
  */
 export class DayCache {
   private readonly entries = new Map<string, Entry>();
@@ -144,7 +185,7 @@ export class DayCache {
     return this.entries.size;
   }
 
-  get(key: string, generation: number, build: () => unknown): EncodedDay {
+  get(key: string, generation: number, make: () => Promise<EncodedDay>): Promise<EncodedDay> {
     const found = this.entries.get(key);
     if (found) {
       this.entries.delete(key);
@@ -154,15 +195,29 @@ export class DayCache {
       }
       this.held -= found.bytes;
     }
-    const json = JSON.stringify(build());
-    // A form compressed later counts once it is made, if its entry is still kept.
-    const day = new EncodedDay(json, ON_REQUEST, (bytes) => {
-      if (this.entries.get(key) === entry) this.add(entry, bytes);
-    });
+    const kept = () => this.entries.get(key) === entry;
+    const day = make().then(
+      async (made) => {
+        // A form compressed later counts once it is made, if its entry is still kept.
+        made.grew = (bytes) => kept() && this.add(entry, bytes);
+        const bytes = await made.held();
+        if (kept()) this.add(entry, bytes);
+        return made;
+      },
+      (error: unknown) => {
+        if (kept()) this.remove(key, entry);
+        throw error;
+      },
+    );
     const entry: Entry = { generation, day, bytes: 0 };
     this.entries.set(key, entry);
-    this.add(entry, ENTRY_OVERHEAD + key.length * 2 + day.identity.length);
-    return entry.day;
+    this.add(entry, ENTRY_OVERHEAD + key.length * 2);
+    return day;
+  }
+
+  private remove(key: string, entry: Entry): void {
+    this.entries.delete(key);
+    this.held -= entry.bytes;
   }
 
   private add(entry: Entry, bytes: number): void {
@@ -170,8 +225,7 @@ export class DayCache {
     this.held += bytes;
     for (const [oldest, old] of this.entries) {
       if (this.held <= this.maxBytes || old === entry) break;
-      this.entries.delete(oldest);
-      this.held -= old.bytes;
+      this.remove(oldest, old);
     }
   }
 }

@@ -9,7 +9,9 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, standInApiKey } from '../app-host.ts';
 import { rawResponse } from '../raw-response.ts';
+import { generatedDays } from './generator.ts';
 import { preferredEncoding } from './plugin.ts';
+import { guideDays } from './sofia-clock.ts';
 
 const KEY = standInApiKey();
 
@@ -143,6 +145,53 @@ describe('stand-in listings over HTTP', () => {
     // Another day has another tag.
     const other = await rawDay('BNTH/2024-11-06', { ...headers, 'if-none-match': tag });
     assert.equal(other.status, 200);
+  });
+
+  it('answers requests that meet on a day not asked before with the one generated day, kept or not', async () => {
+    const generated = generatedDays('/korvane/posters/');
+    // Tomorrow is kept in the cache, a year back is made for each request that finds none.
+    for (const dateKey of [guideDays(Date.now())[2], '2023-06-15']) {
+      const channels = ['bnt1', 'BNTH', 'btvbg'];
+      const encodings = ['br', 'gzip', 'identity'];
+      const answers = await Promise.all(
+        channels.flatMap((id) =>
+          encodings.flatMap((encoding) =>
+            [1, 2].map(() =>
+              rawDay(`${id}/${dateKey}`, { 'x-api-key': KEY, 'accept-encoding': encoding }),
+            ),
+          ),
+        ),
+      );
+      answers.forEach((answer, i) => {
+        const id = channels[Math.floor(i / 6)];
+        const encoding = encodings[Math.floor(i / 2) % 3];
+        const where = `${id}/${dateKey} ${encoding}`;
+        assert.equal(answer.status, 200, where);
+        const decoded =
+          encoding === 'br'
+            ? brotliDecompressSync(answer.body)
+            : encoding === 'gzip'
+              ? gunzipSync(answer.body)
+              : answer.body;
+        assert.equal(
+          answer.headers['content-encoding'],
+          encoding === 'identity' ? undefined : encoding,
+          where,
+        );
+        assert.deepEqual(JSON.parse(decoded.toString()), generated.day(id, dateKey), where);
+        const twin = answers[i ^ 1];
+        assert.equal(answer.headers['etag'], twin.headers['etag'], where);
+        assert.deepEqual(answer.body, twin.body, where);
+      });
+      const tags = new Set(
+        answers.map((answer) => String(answer.headers['etag']).replace(/-(br|gz)"$/, '"')),
+      );
+      assert.equal(
+        tags.size,
+        channels.length,
+        `one tag for each day, in each coding: ${[...tags]}`,
+      );
+    }
   });
 
   it('lets a browser preflight the key header from another origin', async () => {

@@ -3,10 +3,9 @@ import { hash, timingSafeEqual } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CHANNELS } from '../../src/services/channel-catalogue.ts';
-import { DayCache, EncodedDay, type Coding } from './day-cache.ts';
-import { firstDay, type DaySource } from './day-source.ts';
+import { DayCache, EncodedDay, type Coding, type Packer } from './day-cache.ts';
+import { dayWorkers, type DayRecipe } from './day-workers.ts';
 import { BrokenFixture, readFixture, type Fixture } from './fixtures.ts';
-import { generatedDays } from './generator.ts';
 import { isPosterName, posterSvg } from './posters.ts';
 import { guideDays } from './sofia-clock.ts';
 import type { XmltvSource } from './xmltv/source.ts';
@@ -79,8 +78,13 @@ function isFresh(header: string | string[] | undefined, tag: string): boolean {
   });
 }
 
-async function sendDay(request: FastifyRequest, reply: FastifyReply, day: EncodedDay) {
-  const coding = day.codingFor(preferredEncoding(request.headers['accept-encoding']));
+async function sendDay(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  day: EncodedDay,
+  wanted: Coding | undefined,
+) {
+  const coding = day.codingFor(wanted);
   const suffix = coding === 'br' ? '-br' : coding === 'gzip' ? '-gz' : '';
   reply
     .type('application/json; charset=utf-8')
@@ -110,10 +114,29 @@ export async function listingsPlugin(
     ? new URL('posters/', options.publicUrl).href
     : `${app.prefix}/posters/`;
   const { xmltv } = options;
-  // Real and invented listings are never mixed: with XMLTV, a day it lacks is empty.
-  const sources: DaySource[] = xmltv ? [xmltv] : [generatedDays(posterBase)];
   const generation = () => xmltv?.generation ?? 0;
   const cache = new DayCache();
+  const workers = dayWorkers();
+  await workers.ready();
+  const pack: Packer = (body, coding) => workers.pack(body, coding);
+  // Real and invented listings are never mixed: with XMLTV, a day it lacks is empty. An
+  // invented day is made whole on a day worker's thread. The XMLTV listings live on this
+  // one: the day's text is taken from them here, and read into records there.
+  const recipe = (channelId: string, dateKey: string): DayRecipe => {
+    if (!xmltv) return { generated: { posterBase, channelId, dateKey } };
+    const texts = xmltv.dayTexts(channelId, dateKey);
+    return texts.length ? { xmltv: { channelId, dateKey, texts } } : { json: '[]' };
+  };
+  // Days outside the cache, while they are made, so that requests that meet share one.
+  const making = new Map<string, Promise<EncodedDay>>();
+  const shared = (key: string, make: () => Promise<EncodedDay>) => {
+    let day = making.get(key);
+    if (!day) {
+      day = make().finally(() => making.delete(key));
+      making.set(key, day);
+    }
+    return day;
+  };
 
   // Any origin: the key travels in a header, never in a cookie.
   await app.register(cors, {
@@ -168,13 +191,18 @@ export async function listingsPlugin(
           `Status ${fixture.status} set by the fixture.`,
         );
       }
-      const build = () => firstDay(sources, channelId, dateKey) ?? [];
+      const wanted = preferredEncoding(request.headers['accept-encoding']);
+      // A client that names a tag usually holds the day already: no form is made ahead for it.
+      const ahead = request.headers['if-none-match'] === undefined ? wanted : undefined;
+      const make = async () =>
+        new EncodedDay(await workers.make(recipe(channelId, dateKey), ahead), pack);
+      const key = `${channelId}/${dateKey}`;
       // Any date may be asked for, but the guide asks only for the days it shows: only
       // those are kept, so a flood of other dates costs work, never memory.
       const day = guideDays(Date.now()).includes(dateKey)
-        ? cache.get(`${channelId}/${dateKey}`, generation(), build)
-        : new EncodedDay(JSON.stringify(build()));
-      return sendDay(request, reply, day);
+        ? cache.get(key, generation(), make)
+        : shared(`${generation()}|${key}`, make);
+      return sendDay(request, reply, await day, wanted);
     },
   );
 

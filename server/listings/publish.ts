@@ -1,6 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { BEST, EncodedDay } from './day-cache.ts';
+import { BEST, EncodedDay, packerAt } from './day-cache.ts';
 import type { DaySource } from './day-source.ts';
 import { isPosterName, posterSvg } from './posters.ts';
 
@@ -38,7 +38,7 @@ export async function publishDays(
   const posters = new Set<string>();
   let count = 0;
   const write = async (channelId: string, dateKey: string, json: string) => {
-    const day = new EncodedDay(json, BEST);
+    const day = new EncodedDay(json, packerAt(BEST));
     const [br, gz] = await Promise.all([day.body('br'), day.body('gzip')]);
     const folder = join(outDir, 'GetEventByAirdate', channelId);
     await mkdir(folder, { recursive: true });

@@ -3,14 +3,8 @@ import { nextTask } from '../platform/next-task';
 import { FIRST_SCREEN_GONE } from './first-screen';
 
 /**
- * How long a step waits for the drawing of the one before it. A step whose change draws
- * nothing (its screen is not shown) must not hold back the ones after it.
- */
-const DRAWN_AT_LATEST_MS = 500;
-
-/**
  * The start-up's parts that are made after the first screen's route, one at a time: the
- * screen's content, the tab bar, the first rows. Each runs in a task of its own once the
+ * tab bar, the tab's outlet with its screen, the screen's content, the first rows. Each runs in a task of its own once the
  * part before it has been drawn. Asked for at once, their changes would be drawn together,
  * in one change detection and one long task on a slow phone; spaced so, a tap or a key
  * waits for one part at most.
@@ -41,19 +35,11 @@ export class StartUpSteps {
     return step;
   }
 
+  /**
+   * After the app's next drawing. Asking for it asks for a drawing too, so a step whose
+   * change draws nothing never holds back the ones after it.
+   */
   private drawn(): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        ref.destroy();
-        resolve();
-      }, DRAWN_AT_LATEST_MS);
-      const ref = afterNextRender(
-        () => {
-          clearTimeout(timer);
-          resolve();
-        },
-        { injector: this.injector },
-      );
-    });
+    return new Promise((resolve) => afterNextRender(resolve, { injector: this.injector }));
   }
 }

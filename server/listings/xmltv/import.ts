@@ -4,7 +4,7 @@ import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createGunzip } from 'node:zlib';
 import { SaxesParser, type SaxesTagPlain } from 'saxes';
-import type { BroadcastRecord } from '../../../src/services/broadcast.ts';
+import type { BroadcastRecord, DayList } from '../../../src/services/broadcast.ts';
 import { CHANNELS } from '../../../src/services/channel-catalogue.ts';
 import { hashOf } from '../seeded-random.ts';
 import { sofiaTimeText, sofiaTvDay } from '../sofia-clock.ts';
@@ -85,14 +85,43 @@ const CLOSE_ROOT = Buffer.from('</tv>');
 const OPEN_PROGRAMME = Buffer.from('<programme>');
 const CLOSE_PROGRAMME = Buffer.from('</programme>');
 
-/** The broadcast records of a kept day. */
-export function dayRecords(day: KeptDay): BroadcastRecord[] {
+/**
+ * A kept day as it can be handed to another thread: its programmes' text in one piece, and
+ * what else their records are built from, with nothing that holds the file's blocks.
+ */
+export interface DayText {
+  channelId: string;
+  xmlVersion: KeptDay['xmlVersion'];
+  entities: KeptDay['entities'];
+  /** `<tv>`, then each programme's text after a `<programme>` tag, then `</tv>`. */
+  text: Uint8Array;
+  programmes: Pick<KeptProgramme, 'eventId' | 'start' | 'end' | 'channelName'>[];
+}
+
+export function dayText(day: KeptDay): DayText {
   const parts: Buffer[] = [OPEN_ROOT];
   for (const { block, from, to } of day.programmes) {
     parts.push(OPEN_PROGRAMME, block.subarray(from, to));
   }
   parts.push(CLOSE_ROOT);
-  const drafts = readDrafts(Buffer.concat(parts).toString('utf8'), day.xmlVersion, day.entities);
+  return {
+    channelId: day.channelId,
+    xmlVersion: day.xmlVersion,
+    entities: day.entities,
+    text: Buffer.concat(parts),
+    programmes: day.programmes.map(({ eventId, start, end, channelName }) => ({
+      eventId,
+      start,
+      end,
+      channelName,
+    })),
+  };
+}
+
+/** The broadcast records of a kept day's text. */
+export function textRecords(day: DayText): BroadcastRecord[] {
+  const xml = Buffer.from(day.text.buffer, day.text.byteOffset, day.text.length).toString('utf8');
+  const drafts = readDrafts(xml, day.xmlVersion, day.entities);
   return day.programmes.map((programme, i) =>
     broadcastRecord(drafts[i], {
       eventId: programme.eventId,
@@ -102,6 +131,42 @@ export function dayRecords(day: KeptDay): BroadcastRecord[] {
       channelName: programme.channelName,
     }),
   );
+}
+
+/** The broadcast records of a kept day. */
+export function dayRecords(day: KeptDay): BroadcastRecord[] {
+  return textRecords(dayText(day));
+}
+
+/** A channel's day list from the texts of the files that hold that day, in the files' order. */
+export function dayFromTexts(texts: DayText[], channelId: string, dateKey: string): DayList {
+  if (!texts.length) return [];
+  const lists = texts.map(textRecords);
+  let bc = lists[0];
+  if (lists.length > 1) {
+    // Files that cover the same channel meet in one running order, each programme once.
+    const seen = new Set<string>();
+    bc = lists
+      .flat()
+      .sort((a, b) =>
+        a.Event!.StartTime! < b.Event!.StartTime!
+          ? -1
+          : a.Event!.StartTime! > b.Event!.StartTime!
+            ? 1
+            : 0,
+      )
+      .filter((record) => {
+        const key = `${record.Event!.StartTime}|${record.Event!.Title?.[0]?.Value}`;
+        return !seen.has(key) && !!seen.add(key);
+      });
+  }
+  const day = {
+    Date: dateKey,
+    ChannelCustomerId: channelId,
+    ChannelName: CHANNEL_TITLES.get(channelId),
+    bc,
+  };
+  return [day];
 }
 
 export interface FileListings {

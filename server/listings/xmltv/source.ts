@@ -3,18 +3,18 @@ import { watch, type FSWatcher } from 'node:fs';
 import { readdir, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { DayList } from '../../../src/services/broadcast.ts';
-import { CHANNELS } from '../../../src/services/channel-catalogue.ts';
 import type { DaySource } from '../day-source.ts';
 import { sofiaTimeText } from '../sofia-clock.ts';
 import { ChannelMatcher } from './channels.ts';
 import {
-  dayRecords,
+  dayFromTexts,
+  dayText,
   importXmltvFile,
   shownId,
   XmltvRefused,
+  type DayText,
   type FileListings,
   type ImportCounts,
-  type KeptDay,
 } from './import.ts';
 
 export interface XmltvOptions {
@@ -36,7 +36,6 @@ export interface ImportReport {
 }
 
 const XMLTV_FILE = /\.xml(\.gz)?$/i;
-const CHANNEL_TITLES = new Map(CHANNELS.map((channel) => [channel.id, channel.title]));
 /**
  * Editors and copies write a file in several steps, so a changed file is read only once two
  * looks this far apart find it the same, and taken only if it is still the same once read.
@@ -110,38 +109,20 @@ export class XmltvSource implements DaySource {
   }
 
   day(channelId: string, dateKey: string): DayList {
-    const parts: KeptDay[] = [];
+    return dayFromTexts(this.dayTexts(channelId, dateKey), channelId, dateKey);
+  }
+
+  /**
+   * A channel's day as each file holds it, in a form that another thread can turn into
+   * the day (`dayFromTexts`); none when no file holds it.
+   */
+  dayTexts(channelId: string, dateKey: string): DayText[] {
+    const texts: DayText[] = [];
     for (const listings of this.files.values()) {
       const part = listings.days.get(channelId)?.get(dateKey);
-      if (part) parts.push(part);
+      if (part) texts.push(dayText(part));
     }
-    if (!parts.length) return [];
-    const lists = parts.map(dayRecords);
-    let bc = lists[0];
-    if (lists.length > 1) {
-      // Files that cover the same channel meet in one running order, each programme once.
-      const seen = new Set<string>();
-      bc = lists
-        .flat()
-        .sort((a, b) =>
-          a.Event!.StartTime! < b.Event!.StartTime!
-            ? -1
-            : a.Event!.StartTime! > b.Event!.StartTime!
-              ? 1
-              : 0,
-        )
-        .filter((record) => {
-          const key = `${record.Event!.StartTime}|${record.Event!.Title?.[0]?.Value}`;
-          return !seen.has(key) && !!seen.add(key);
-        });
-    }
-    const day = {
-      Date: dateKey,
-      ChannelCustomerId: channelId,
-      ChannelName: CHANNEL_TITLES.get(channelId),
-      bc,
-    };
-    return [day];
+    return texts;
   }
 
   /** Every channel and date that the files hold. */

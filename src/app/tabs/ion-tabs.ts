@@ -3,13 +3,16 @@ import {
   Component,
   ContentChild,
   ContentChildren,
+  inject,
   QueryList,
+  signal,
   ViewChild,
 } from '@angular/core';
-import { IonTabs as IonTabsBase } from '@ionic/angular/common';
+import { IonTabs as IonTabsBase, NavController } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { StartUpSteps } from '../start-up-steps';
 
 /**
  * `ion-tabs` as `@ionic/angular/ion-tabs` declares it, but with its tab bar and tab taken
@@ -29,12 +32,14 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
     <ng-content select="[slot=top]"></ng-content>
     <div class="tabs-inner" #tabsInner>
       @if (tabs.length === 0) {
-        <ion-router-outlet
-          #outlet
-          tabs="true"
-          (stackWillChange)="onStackWillChange($event)"
-          (stackDidChange)="onStackDidChange($event)"
-        ></ion-router-outlet>
+        @if (outletShown()) {
+          <ion-router-outlet
+            #outlet
+            tabs="true"
+            (stackWillChange)="onStackWillChange($event)"
+            (stackDidChange)="onStackDidChange($event)"
+          ></ion-router-outlet>
+        }
       } @else {
         <ng-content select="ion-tab"></ng-content>
       }
@@ -63,6 +68,13 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 })
 export class IonTabs extends IonTabsBase {
   @ViewChild('outlet', { read: IonRouterOutlet, static: false }) outlet!: IonRouterOutlet;
+  private readonly steps = inject(StartUpSteps);
+  /**
+   * While the app starts, the outlet, and with it the tab's screen, is made in a step
+   * after the tabs themselves: the router's first navigation was one long task with both.
+   * An outlet made later shows the route it missed as it is made.
+   */
+  protected readonly outletShown = signal(!this.steps.starting);
   private bar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;
   @ContentChildren(IonTab) tabs!: QueryList<IonTab>;
@@ -79,5 +91,10 @@ export class IonTabs extends IonTabsBase {
     const shown = bar && !this.bar ? this.outlet?.getActiveStackId() : undefined;
     this.bar = bar;
     if (bar && shown !== undefined) bar.selectedTab = shown;
+  }
+
+  constructor() {
+    super(inject(NavController));
+    if (!this.outletShown()) void this.steps.next().then(() => this.outletShown.set(true));
   }
 }
