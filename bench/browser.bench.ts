@@ -39,7 +39,7 @@ import { build } from 'esbuild';
 import { bundleFloorScripts, FLOOR_ALIASES } from './floor-bundle.ts';
 import { CHANNELS } from '../src/services/channel-catalogue.ts';
 import { FIXED_CHANNELS } from '../src/services/fixed-channels.ts';
-import { freePort, startHost } from '../server/host-process.ts';
+import { freePorts, startHost } from '../server/host-process.ts';
 import { chromiumPath } from '../scripts/chromium-path.ts';
 import { generateDay } from '../server/listings/generator.ts';
 import { channelRow } from './floor/channel-rows.ts';
@@ -871,7 +871,7 @@ try {
   const expected = searchCounts(counts);
 
   const base = Number(process.env['BENCH_PORT'] ?? 0);
-  const [guidePort, floorPort] = base ? [base, base + 1] : [await freePort(), await freePort()];
+  const [guidePort, floorPort] = base ? [base, base + 1] : await freePorts(2);
   servers.push(
     await startHost(guidePort, { APP_DIR: appDir, FIXTURES_DIR: fixtures }),
     await startHost(floorPort, { APP_DIR: floorDir, FIXTURES_DIR: fixtures }),

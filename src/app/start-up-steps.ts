@@ -1,4 +1,11 @@
-import { afterNextRender, EnvironmentInjector, inject, Injectable } from '@angular/core';
+import {
+  afterNextRender,
+  EnvironmentInjector,
+  inject,
+  Injectable,
+  signal,
+  type Signal,
+} from '@angular/core';
 import { nextTask } from '../platform/next-task';
 import { FIRST_SCREEN_GONE } from './first-screen';
 
@@ -33,6 +40,17 @@ export class StartUpSteps {
     const step = this.last.then(() => this.drawn()).then(() => nextTask());
     this.last = step;
     return step;
+  }
+
+  /**
+   * Whether a part is made yet: while the app starts, from its step on; once it has
+   * started, at once, so that a part made anew later (the tabs after a deep link) waits
+   * for nothing.
+   */
+  part(): Signal<boolean> {
+    const made = signal(!this.starting);
+    if (!made()) void this.next().then(() => made.set(true));
+    return made.asReadonly();
   }
 
   /**

@@ -5,10 +5,9 @@ import {
   ContentChildren,
   inject,
   QueryList,
-  signal,
   ViewChild,
 } from '@angular/core';
-import { IonTabs as IonTabsBase, NavController } from '@ionic/angular/common';
+import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -68,13 +67,12 @@ import { StartUpSteps } from '../start-up-steps';
 })
 export class IonTabs extends IonTabsBase {
   @ViewChild('outlet', { read: IonRouterOutlet, static: false }) outlet!: IonRouterOutlet;
-  private readonly steps = inject(StartUpSteps);
   /**
    * While the app starts, the outlet, and with it the tab's screen, is made in a step
    * after the tabs themselves: the router's first navigation was one long task with both.
    * An outlet made later shows the route it missed as it is made.
    */
-  protected readonly outletShown = signal(!this.steps.starting);
+  protected readonly outletShown = inject(StartUpSteps).part();
   private bar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;
   @ContentChildren(IonTab) tabs!: QueryList<IonTab>;
@@ -91,10 +89,5 @@ export class IonTabs extends IonTabsBase {
     const shown = bar && !this.bar ? this.outlet?.getActiveStackId() : undefined;
     this.bar = bar;
     if (bar && shown !== undefined) bar.selectedTab = shown;
-  }
-
-  constructor() {
-    super(inject(NavController));
-    if (!this.outletShown()) void this.steps.next().then(() => this.outletShown.set(true));
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -13,11 +13,6 @@ import { IonTabs } from './ion-tabs';
   templateUrl: './tabs.page.html',
 })
 export class TabsPage {
-  private readonly steps = inject(StartUpSteps);
   /** While the app starts, the tab bar is made in a step after the route's. */
-  protected readonly barShown = signal(!this.steps.starting);
-
-  constructor() {
-    if (!this.barShown()) void this.steps.next().then(() => this.barShown.set(true));
-  }
+  protected readonly barShown = inject(StartUpSteps).part();
 }
