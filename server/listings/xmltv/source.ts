@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import { watch, type FSWatcher } from 'node:fs';
 import { readdir, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import type { DayList } from '../../../src/services/broadcast.ts';
+import type { DayList } from '../../../common/listings-day.ts';
 import type { DaySource } from '../day-source.ts';
 import { sofiaTimeText } from '../sofia-clock.ts';
 import { ChannelMatcher } from './channels.ts';
