@@ -96,15 +96,54 @@ ensure_nginx() {
 # The Angular CLI would otherwise stop a first `npm start` or `npm test` to ask about usage data.
 export NG_CLI_ANALYTICS=false
 
-# The build, the preloads of the first screen's chunks in its index.html, the eager-compile
-# hint in the scripts the first screen loads, then its .br and .gz forms, which the server
-# sends as they are. Keep the compression last: a step that writes into dist/ after it
-# would leave stale forms.
+# The production build that `npm run build` makes, `npm start` serves, a static host
+# publishes and `cap sync` copies into the phone projects: the build, the preloads of the
+# first screen's chunks in its index.html, the eager-compile hint in the scripts the first
+# screen loads, then its .br and .gz forms, which the server sends as they are. Keep the
+# compression last: a step that writes into dist/ after it would leave stale forms, which
+# the check after it would stop.
 build() {
   npx ng build
   node scripts/preload-first-screen.ts
   node scripts/compile-hint.ts
   node scripts/compress-build.ts
+  node scripts/check-build.ts
+}
+
+phone_steps() {
+  case "$1" in
+    android)
+      cat <<'EOF'
+The Android app is built on a machine with Android Studio (the Android SDK with platform 36,
+and JDK 21), not on this one. There, in a clone of this repository:
+
+  npm run build              # the web build, into dist/zorvika/browser
+  npx cap sync android       # copies it and the plugins into android/
+  npx cap open android       # opens the project in Android Studio; or, without it:
+  cd android && ./gradlew assembleDebug
+                             # -> android/app/build/outputs/apk/debug/app-debug.apk
+
+A release is `./gradlew bundleRelease`, signed with your own key (keystores stay out of git).
+EOF
+      ;;
+    ios)
+      cat <<'EOF'
+The iOS app is built on a Mac with Xcode (iOS 15 or later as the target), not on this
+machine. There, in a clone of this repository:
+
+  npm run build              # the web build, into dist/zorvika/browser
+  npx cap sync ios           # copies it and the plugins into ios/
+  npx cap open ios           # opens ios/App/App.xcodeproj in Xcode, which fetches
+                             # Capacitor's Swift packages; run it, or Product > Archive
+EOF
+      ;;
+  esac
+  cat <<'EOF'
+
+Before a build for users: set listingsBaseUrl in src/environments/environment.ts to the
+listings server's https address, put that server's certificates (the current one and the
+next) in certificates/, and run `npm run phone:resources` to write their pins.
+EOF
 }
 
 task="${1:-}"
@@ -163,7 +202,17 @@ case "$task" in
     exec node scripts/take-screenshots.ts "$@"
     ;;
   certificates)
-    exec node scripts/make-certificates.ts "$@"
+    node scripts/make-certificates.ts "$@"
+    exec node scripts/make-phone-resources.ts "$@"
+    ;;
+  phone-resources)
+    exec node scripts/make-phone-resources.ts "$@"
+    ;;
+  phone-android)
+    phone_steps android
+    ;;
+  phone-ios)
+    phone_steps ios
     ;;
   publish-days)
     exec node scripts/publish-days.ts "$@"
@@ -178,7 +227,7 @@ case "$task" in
     exec npx ng "$@"
     ;;
   *)
-    echo "usage: scripts/run.sh build|start|test|lint|unit|e2e|bench|publish-days|screenshots|certificates|channels|node|ng" >&2
+    echo "usage: scripts/run.sh build|start|test|lint|unit|e2e|bench|publish-days|screenshots|certificates|phone-resources|phone-android|phone-ios|channels|node|ng" >&2
     exit 2
     ;;
 esac
