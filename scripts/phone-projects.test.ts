@@ -318,6 +318,17 @@ describe('the phone resources', () => {
   });
 });
 
+describe('the app version', () => {
+  it('is the one of package.json in both projects, as the settings screen shows it', () => {
+    const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+    const gradle = readFileSync('android/app/build.gradle', 'utf8');
+    assert.equal(/versionName "([^"]+)"/.exec(gradle)?.[1], version);
+    const project = readFileSync('ios/App/App.xcodeproj/project.pbxproj', 'utf8');
+    const marketing = [...project.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1]);
+    assert.deepEqual(new Set(marketing), new Set([version]));
+  });
+});
+
 describe('the Capacitor packages', () => {
   it('are all at one version, the platforms with the core', () => {
     const lock = JSON.parse(readFileSync('package-lock.json', 'utf8')) as {
