@@ -12,6 +12,9 @@ export default tseslint.config(
       'node_modules/**',
       'test-results/**',
       'playwright-report/**',
+      // The phone projects, with the web build that `cap sync` copies into them.
+      'android/**',
+      'ios/**',
     ],
   },
   {

@@ -10,8 +10,8 @@ import { publishDays } from '../server/listings/publish.ts';
 import { rawResponse } from '../server/raw-response.ts';
 import { REQUEST_ORDER, sofiaSummer } from './listings-requests.ts';
 
-// Published days on a real static host: nginx, with the configuration the README gives,
-// serves the built guide and the days that publish-days wrote, and the guide reads them
+// Published days on a real static host: nginx, with the configuration that
+// docs/publishing-days.md gives, serves the built guide and the days that publish-days wrote, and the guide reads them
 // through its own base address, as a deployment without a listings server would.
 
 const DATE = '2025-06-10';
@@ -23,11 +23,11 @@ function nginxPath(): string | undefined {
   return folders.map((folder) => join(folder, 'nginx')).find((path) => existsSync(path));
 }
 
-/** The README's nginx block, for a folder at `listings` served at /korvane/, the guide's base. */
-function readmeBlock(listings: string): string {
-  const readme = readFileSync(resolve('README.md'), 'utf8');
-  const block = /```nginx\n([\s\S]*?)```/.exec(readme)?.[1];
-  if (!block) throw new Error('the README gives no nginx block');
+/** The documented nginx block, for a folder at `listings` served at /korvane/, the guide's base. */
+function documentedBlock(listings: string): string {
+  const guide = readFileSync(resolve('docs/publishing-days.md'), 'utf8');
+  const block = /```nginx\n([\s\S]*?)```/.exec(guide)?.[1];
+  if (!block) throw new Error('docs/publishing-days.md gives no nginx block');
   const placed = block
     .replaceAll('location /listings/', 'location /korvane/')
     .replaceAll('/srv/listings/', `${listings}/`);
@@ -78,7 +78,7 @@ http {
       try_files $uri $uri/ /index.html;
       gzip_static on;
     }
-${readmeBlock(published)}
+${documentedBlock(published)}
   }
 }
 `;

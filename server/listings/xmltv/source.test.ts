@@ -176,7 +176,7 @@ describe('a watched folder under hostile files', () => {
       };
 
       // 256 MiB of one description, packed to a few hundred kilobytes, written under another
-      // name and renamed in, as the README says to.
+      // name and renamed in, as docs/xmltv.md says to.
       async function* bomb() {
         yield Buffer.from(
           '<tv><channel id="btv.bg"><display-name>btv</display-name></channel>' +
