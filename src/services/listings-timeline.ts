@@ -38,13 +38,19 @@ export class ListingsTimeline {
   private readonly listings = inject(ListingsService);
   private readonly present = inject(Present);
   private readonly held = new Map<string, WritableSignal<HeldList | undefined>>();
+  /** The latest request of each channel-day: an answer that comes after a newer one's is not kept. */
+  private readonly latest = new Map<string, ListingsResult>();
 
   /** Sends the request, as the listings client does for every call, and keeps its day list. */
   fetch(channelId: string, dateKey: string): ListingsResult {
+    const key = channelDayKey(channelId, dateKey);
     const result = this.listings.day(channelId, dateKey);
+    this.latest.set(key, result);
     // Attached before any screen's, so that the list is held when the screen hears of it.
     void result.outcome.then((outcome) => {
-      if (outcome.status === 'arrived') this.keep(channelId, dateKey, outcome.days);
+      if (this.latest.get(key) !== result) return;
+      this.latest.delete(key);
+      if (outcome.status === 'arrived') this.keep(key, dateKey, outcome.days);
     });
     return result;
   }
@@ -62,18 +68,22 @@ export class ListingsTimeline {
     return runningOrder(lists);
   }
 
-  /** A channel's programmes over a span, from every held list whose TV day the span touches. */
-  span(channelId: string, span: Span): Programme[] {
-    return programmesOver(this.runningOrder(channelId, dateKeysOver(span)), span);
+  /**
+   * A channel's programmes over a span, from the held lists of `dateKeys`: by default every
+   * list whose TV day the span touches. A screen that must show only what its own latest
+   * requests brought names their date keys.
+   */
+  span(channelId: string, span: Span, dateKeys = dateKeysOver(span)): Programme[] {
+    return programmesOver(this.runningOrder(channelId, dateKeys), span);
   }
 
   /** What is on air on a channel at an instant, and what follows it, across the 06:00 edge. */
-  onAir(channelId: string, at: string): OnAir {
-    return onAirAt(this.runningOrder(channelId, dateKeysOver({ from: at, to: at })), at);
+  onAir(channelId: string, at: string, dateKeys = dateKeysOver({ from: at, to: at })): OnAir {
+    return onAirAt(this.runningOrder(channelId, dateKeys), at);
   }
 
-  private keep(channelId: string, dateKey: string, days: DayObject[]): void {
-    this.slot(channelDayKey(channelId, dateKey)).set({ dateKey, days });
+  private keep(key: string, dateKey: string, days: DayObject[]): void {
+    this.slot(key).set({ dateKey, days });
     this.dropOutOfReach();
   }
 

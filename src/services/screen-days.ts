@@ -11,6 +11,7 @@ import { ListingsTimeline } from './listings-timeline';
 import { Moment } from './moment';
 import { Present } from './present';
 import { HeldList } from './timeline-spans';
+import { followViewLifecycle } from './view-lifecycle';
 
 /** One channel's day, as the listings service names it. */
 export interface WantedDay {
@@ -82,6 +83,8 @@ export class ScreenDays<Name extends string> {
    * tell no failure of their own: the plan's day still shows what it holds.
    */
   private edgeDays = new Map<string, HeldDay>();
+  /** Moves with each change of `edgeDays`, which is no signal of its own. */
+  private readonly edgesChanged = signal(0);
   private hasLeft = false;
   /** Whether the screen is the one in front: a screen away follows the present only when it is back. */
   private active = true;
@@ -99,6 +102,8 @@ export class ScreenDays<Name extends string> {
       readonly renewsDays?: boolean;
       /** The neighbouring days a screen reads across the 06:00 edge. */
       readonly edges?: EdgePlan;
+      /** The days that coming back to the screen sends again, when not every failed one. */
+      readonly retriedOnEnter?: Iterable<Name>;
     } = {},
   ) {
     const stop = this.present.onRenewal((moment) => {
@@ -107,6 +112,10 @@ export class ScreenDays<Name extends string> {
     inject(DestroyRef).onDestroy(stop);
     // Once, by itself, each time the network comes back: what failed while it was away.
     inject(Connection).whenBack(() => this.retryFailed(), inject(DestroyRef));
+    followViewLifecycle({
+      enter: () => this.enter(options.retriedOnEnter),
+      leave: () => this.leave(),
+    });
   }
 
   /** Reads the clock and sends every day of the plan afresh. */
@@ -115,6 +124,7 @@ export class ScreenDays<Name extends string> {
     this.now.set(moment);
     this.asked = new Map();
     this.edgeDays = new Map();
+    this.edgesChanged.update((n) => n + 1);
     for (const day of this.shown.values()) day.set(undefined);
     this.send(this.plan(moment, kind), false);
   }
@@ -146,6 +156,22 @@ export class ScreenDays<Name extends string> {
   /** The latest answer of the day shown under `name`; pending while it has none. */
   outcome(name: Name): Outcome {
     return this.day(name)?.outcome() ?? PENDING;
+  }
+
+  /**
+   * The date keys of a channel whose latest request of this load has arrived: the days
+   * shown, and the neighbouring days asked for at the edge. What a screen reads from the
+   * timeline, so that an answer the screen no longer waits for never shows.
+   */
+  arrivedDateKeys(channelId: string): string[] {
+    this.edgesChanged();
+    const shown = this.names()
+      .map((name) => this.day(name))
+      .filter((day) => day !== undefined);
+    return [...shown, ...this.edgeDays.values()]
+      .filter((day) => day.channelId === channelId)
+      .filter((day) => day.outcome().status === 'arrived')
+      .map((day) => day.dateKey);
   }
 
   /** Whether any of the days shown (or those of `names`) has failed. */
@@ -234,6 +260,7 @@ export class ScreenDays<Name extends string> {
         const key = `${day.channelId}/${dateKey}`;
         if (planned.has(key) || this.edgeDays.has(key)) continue;
         this.edgeDays.set(key, this.request({ channelId: day.channelId, dateKey }).day);
+        this.edgesChanged.update((n) => n + 1);
       }
     }
   }

@@ -57,6 +57,12 @@ function shiftedTime(time: string, hours: number): string {
   return new Date(at).toISOString().slice(0, 19);
 }
 
+const TIME_TEXT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/;
+
+function isTimeText(text: string | undefined): text is string {
+  return text !== undefined && TIME_TEXT.test(text);
+}
+
 /**
  * The broadcasts of one list with a start and an end, in the list's order. A record whose
  * end reads before its start crosses the hour the clock repeats in autumn; it is kept with
@@ -68,7 +74,7 @@ export function programmesOf(list: HeldList): Programme[] {
     for (const record of broadcastsOf(day)) {
       const start = startTimeOf(record);
       let end = endTimeOf(record);
-      if (start === undefined || end === undefined) continue;
+      if (!isTimeText(start) || !isTimeText(end)) continue;
       if (end < start && shiftedTime(end, 1) >= start) end = shiftedTime(end, 1);
       programmes.push({ record, dateKey: list.dateKey, start, end });
     }
@@ -77,27 +83,27 @@ export function programmesOf(list: HeldList): Programme[] {
 }
 
 /**
- * The programmes of a channel's lists as one running order: by start, each list keeping its
- * own order among equal starts. The same airing told by both lists at their seam (one event
- * id, one start) is told once, from the list whose TV day it starts in.
+ * The programmes of a channel's lists as one running order: the lists by date key, each in
+ * the service's own order, which stays right where the text of the clock repeats an hour.
+ * The same airing told by both lists at their seam (one event id, one start) is told once,
+ * from the list whose TV day it starts in.
  */
 export function runningOrder(lists: readonly HeldList[]): Programme[] {
-  const all = lists.flatMap(programmesOf);
-  const seen = new Map<string, Programme>();
+  const byDate = [...lists].sort((a, b) => (a.dateKey < b.dateKey ? -1 : 1));
+  const seen = new Map<string, number>();
   const merged: Programme[] = [];
-  for (const programme of all) {
+  for (const programme of byDate.flatMap(programmesOf)) {
     const id = eventIdOf(programme.record);
     const key = id === '' ? undefined : `${id}@${programme.start}`;
     const earlier = key === undefined ? undefined : seen.get(key);
     if (earlier !== undefined) {
-      if (ownsStart(programme) && !ownsStart(earlier)) merged[merged.indexOf(earlier)] = programme;
+      if (ownsStart(programme)) merged[earlier] = programme;
       continue;
     }
-    if (key !== undefined) seen.set(key, programme);
+    if (key !== undefined) seen.set(key, merged.length);
     merged.push(programme);
   }
-  // A stable sort: overlapping records of one list stay as the list has them.
-  return merged.sort((a, b) => (a.start < b.start ? -1 : a.start > b.start ? 1 : 0));
+  return merged;
 }
 
 function ownsStart(programme: Programme): boolean {
@@ -135,7 +141,11 @@ export function onAirAt(order: readonly Programme[], at: string): OnAir {
   const index = showable.findIndex((p) => p.start <= at && at < p.end);
   if (index === -1) return { next: showable.find((p) => p.start > at) };
   const current = showable[index];
-  const next = showable.slice(index + 1).find((p) => p.start >= current.start && p !== current);
+  // What begins where the current one ends follows it, also in the hour told twice.
+  const endText = endTimeOf(current.record);
+  const next = showable
+    .slice(index + 1)
+    .find((p) => p.start >= current.start || p.start === endText);
   return { current, next };
 }
 
@@ -162,12 +172,24 @@ export function neighboursNeeded(list: HeldList, span: Span): string[] {
 }
 
 /**
- * What now on air needs beyond one list at an instant: the programme on air and the one
- * after it. Before the list's first programme the night sits in the list before; when
- * nothing in the list follows the instant's programme, the next list may have begun.
+ * What now on air needs beyond one list at an instant near the edge: the programme on air
+ * and the one after it. Before the list's first programme the night sits in the list
+ * before; when nothing showable in the list follows, the next list may have begun.
  */
 export function onAirNeighbours(list: HeldList, at: string): string[] {
-  const { current, next } = onAirAt(programmesOf(list), at);
-  if (current !== undefined && next !== undefined) return [];
-  return neighboursNeeded(list, { from: at, to: current?.end ?? at });
+  if (!nearEdge(at)) return [];
+  const order = programmesOf(list);
+  if (order.length === 0) return [];
+  const { next } = onAirAt(order, at);
+  const wanted: string[] = [];
+  if (order.every((p) => p.start > at)) wanted.push(shiftDateKey(list.dateKey, -1));
+  if (next === undefined) wanted.push(shiftDateKey(list.dateKey, 1));
+  return wanted;
+}
+
+/** Whether an instant lies within `EDGE_HOURS` of a 06:00. */
+function nearEdge(at: string): boolean {
+  const hour = Number(at.slice(11, 13));
+  const fromSix = (hour - TV_DAY_STARTS_AT_HOUR + 24) % 24;
+  return fromSix < EDGE_HOURS || fromSix >= 24 - EDGE_HOURS;
 }

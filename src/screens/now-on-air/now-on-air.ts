@@ -8,7 +8,7 @@ import {
   shown,
   startTimeOf,
 } from '../../../common/listings-day';
-import { OnAir } from '../../services/timeline-spans';
+import { HeldList, OnAir, onAirAt, runningOrder } from '../../services/timeline-spans';
 import { channelTitle } from '../../../common/channel-catalogue';
 import { channelLogo, pictureOf, ROW_PICTURE_ORDER } from '../../services/picture-slots';
 import { progressValue, timeCalc, timeOfDay } from '../../services/time-key';
@@ -76,4 +76,14 @@ export function nowOnAirRow(onAir: OnAir, key: string, trackKey: string): NowOnA
 /** "След това: 21:00 Вечерни новини", naming the next programme. */
 export function nextLine(next: BroadcastRecord): string {
   return `След това: ${timeOfDay(startTimeOf(next), 'HH:mm')} ${firstTitleOf(next) ?? ''}`;
+}
+
+/** A channel's row from the lists given alone, for a page that draws without the timeline. */
+export function rowsOfLists(
+  channelId: string,
+  lists: readonly HeldList[],
+  key: string,
+): NowOnAirRow[] {
+  const row = nowOnAirRow(onAirAt(runningOrder(lists), key), key, channelId);
+  return row === undefined ? [] : [row];
 }

@@ -16,7 +16,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { RefresherCustomEvent, ViewDidLeave, ViewWillEnter } from '@ionic/angular';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDown, gridOutline } from 'ionicons/icons';
 import { FIXED_CHANNELS } from '../../../common/fixed-channels';
@@ -62,7 +62,7 @@ const FIRST_SLOT = NOW_ON_AIR_SLOTS[0].channelId;
   ],
   templateUrl: './tab2.page.html',
 })
-export class Tab2Page implements OnInit, ViewWillEnter, ViewDidLeave {
+export class Tab2Page implements OnInit {
   private readonly router = inject(Router);
 
   private readonly timeline = inject(ListingsTimeline);
@@ -97,7 +97,8 @@ export class Tab2Page implements OnInit, ViewWillEnter, ViewDidLeave {
     computed(() => {
       if (this.days.outcome(channelId).status !== 'arrived') return [];
       const key = this.days.moment().localISOTime;
-      const row = nowOnAirRow(this.timeline.onAir(channelId, key), key, channelId);
+      const dateKeys = this.days.arrivedDateKeys(channelId);
+      const row = nowOnAirRow(this.timeline.onAir(channelId, key, dateKeys), key, channelId);
       return row === undefined ? [] : [row];
     }),
   );
@@ -125,14 +126,6 @@ export class Tab2Page implements OnInit, ViewWillEnter, ViewDidLeave {
 
   ngOnInit(): void {
     this.days.load();
-  }
-
-  ionViewWillEnter(): void {
-    this.days.enter();
-  }
-
-  ionViewDidLeave(): void {
-    this.days.leave();
   }
 
   /** Sends the failed requests again, in request order, as the load sent them. */

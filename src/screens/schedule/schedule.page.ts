@@ -22,7 +22,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { channelTitle, isCatalogueChannel } from '../../../common/channel-catalogue';
@@ -83,7 +82,7 @@ const UNKNOWN_CHANNEL_TEXT = 'Няма такъв канал';
   templateUrl: './schedule.page.html',
   styleUrl: './schedule.page.scss',
 })
-export class SchedulePage implements OnInit, ViewWillEnter, ViewDidLeave {
+export class SchedulePage implements OnInit {
   /** The channel id from the route. */
   readonly id = input.required<string>();
   /**
@@ -302,14 +301,6 @@ export class SchedulePage implements OnInit, ViewWillEnter, ViewDidLeave {
 
   protected openDetails(row: ScheduleRow): void {
     void this.router.navigate(['/details', this.id(), this.shownDateKey(), row.eventId]);
-  }
-
-  ionViewWillEnter(): void {
-    this.days.enter();
-  }
-
-  ionViewDidLeave(): void {
-    this.days.leave();
   }
 
   /**
