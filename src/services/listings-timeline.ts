@@ -5,6 +5,7 @@ import { ListingsResult } from './listings-result';
 import { ListingsService } from './listings.service';
 import { Present } from './present';
 import {
+  channelDayKey,
   HeldList,
   OnAir,
   onAirAt,
@@ -16,11 +17,6 @@ import {
 
 /** Lists further back than yesterday, or further on than this, serve no screen. */
 const DAYS_KEPT_AHEAD = 5;
-
-/** A channel-day's one key, which every screen names it by. */
-export function channelDayKey(channelId: string, dateKey: string): string {
-  return `${channelId}/${dateKey}`;
-}
 
 /**
  * The guide's listings as one timeline per channel. Every channel-day fetched is kept

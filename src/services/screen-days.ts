@@ -10,7 +10,7 @@ import {
 import { ListingsTimeline } from './listings-timeline';
 import { Moment } from './moment';
 import { Present } from './present';
-import { HeldList } from './timeline-spans';
+import { channelDayKey, HeldList } from './timeline-spans';
 import { followViewLifecycle } from './view-lifecycle';
 
 /** One channel's day, as the listings service names it. */
@@ -252,12 +252,14 @@ export class ScreenDays<Name extends string> {
     const edges = this.options.edges;
     if (edges === undefined) return;
     const moment = untracked(this.now);
-    const planned = new Set([...this.asked.values()].map((d) => `${d.channelId}/${d.dateKey}`));
+    const planned = new Set(
+      [...this.asked.values()].map((d) => channelDayKey(d.channelId, d.dateKey)),
+    );
     for (const day of this.asked.values()) {
       const list = untracked(() => this.timeline.list(day.channelId, day.dateKey));
       if (untracked(day.outcome).status !== 'arrived' || list === undefined) continue;
       for (const dateKey of untracked(() => edges(list, moment))) {
-        const key = `${day.channelId}/${dateKey}`;
+        const key = channelDayKey(day.channelId, dateKey);
         if (planned.has(key) || this.edgeDays.has(key)) continue;
         this.edgeDays.set(key, this.request({ channelId: day.channelId, dateKey }).day);
         this.edgesChanged.update((n) => n + 1);

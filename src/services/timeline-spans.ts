@@ -14,6 +14,11 @@ import {
 // them and as the app's time key reads the clock, so they compare as text. A span is
 // half-open: it holds `from` and stops short of `to`.
 
+/** A channel-day's one key, which every store and loader names it by. */
+export function channelDayKey(channelId: string, dateKey: string): string {
+  return `${channelId}/${dateKey}`;
+}
+
 /** A stretch of local wall-clock time; `from === to` asks for one instant. */
 export interface Span {
   readonly from: string;

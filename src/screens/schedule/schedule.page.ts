@@ -122,14 +122,14 @@ export class SchedulePage implements OnInit {
   /** The five days from the present's today, for the strip under the header. */
   protected readonly stripDays = computed(() => offeredDays(this.days.moment().today));
   /** The date key of the day on screen, which rows link with. */
-  protected readonly shownDateKey = computed(
+  protected readonly dateKey = computed(
     () => this.days.day('shown')?.dateKey ?? this.days.moment().today,
   );
   /** Days after today; while a renewal past midnight brings the new today, still 0. */
   private readonly shownOffset = computed(() =>
     Math.max(
       0,
-      this.stripDays().findIndex((day) => day.key === this.shownDateKey()),
+      this.stripDays().findIndex((day) => day.key === this.dateKey()),
     ),
   );
   /** Steps forward still offered: 4 while today is shown, 0 on the fourth day after it. */
@@ -268,7 +268,7 @@ export class SchedulePage implements OnInit {
    * earlier day lands in a request that nothing reads any more.
    */
   private show(day: DayChoice): void {
-    if (day.key === this.shownDateKey()) return;
+    if (day.key === this.dateKey()) return;
     this.chosenDay.set(day.key === this.stripDays()[0].key ? undefined : day.key);
     this.days.update();
     this.keepDayInAddress();
@@ -296,11 +296,11 @@ export class SchedulePage implements OnInit {
 
   /** The address names a later day only; today is the schedule's plain address. */
   private dayInAddress(): string | undefined {
-    return this.shownOffset() === 0 ? undefined : this.shownDateKey();
+    return this.shownOffset() === 0 ? undefined : this.dateKey();
   }
 
   protected openDetails(row: ScheduleRow): void {
-    void this.router.navigate(['/details', this.id(), this.shownDateKey(), row.eventId]);
+    void this.router.navigate(['/details', this.id(), this.dateKey(), row.eventId]);
   }
 
   /**
