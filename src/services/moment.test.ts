@@ -84,7 +84,6 @@ describe('momentAt', () => {
     expect([moment.today, moment.yesterday]).toEqual([today, yesterday]);
     expect(moment.tvDay).toBe(day === 'today' ? today : yesterday);
     expect(moment.localISOTime.slice(0, 10)).toBe(today);
-    expect(moment.localISOTime.slice(11, 19)).toBe(moment.timeOfDay);
   });
 
   it('keeps the reading and writes the local key with milliseconds', () => {
@@ -94,7 +93,6 @@ describe('momentAt', () => {
       localISOTime: '2024-11-05T14:30:12.345',
       today: '2024-11-05',
       yesterday: '2024-11-04',
-      timeOfDay: '14:30:12',
       tvDay: '2024-11-05',
     });
   });

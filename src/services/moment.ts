@@ -14,8 +14,6 @@ export interface Moment {
   readonly today: string;
   /** The calendar day before it. */
   readonly yesterday: string;
-  /** The local time of day as "HH:mm:ss". */
-  readonly timeOfDay: string;
   /** The date key of the TV day that holds the moment: before 06:00, yesterday's. */
   readonly tvDay: string;
 }
@@ -29,13 +27,11 @@ export interface Moment {
 export function momentAt(nowMs: number, timezoneOffsetMinutes: number): Moment {
   const key = localISOTime(nowMs, timezoneOffsetMinutes);
   const today = key.slice(0, 10);
-  const timeOfDay = key.slice(11, 19);
   return {
     at: nowMs,
     localISOTime: key,
     today,
     yesterday: shiftDateKey(today, -1),
-    timeOfDay,
     tvDay: tvDayOfLocalTime(key),
   };
 }

@@ -86,6 +86,25 @@ const night: Settled = {
   ],
 };
 
+/** The 6th's list, which begins at 06:10: at 06:02 the night is in the list before. */
+const morning: Settled = {
+  status: 'arrived',
+  days: [
+    {
+      bc: [
+        {
+          Event: {
+            EventId: 2,
+            StartTime: '2024-11-06T06:10:00',
+            EndTime: '2024-11-06T08:00:00',
+            Title: [{ Value: 'Утро' }],
+          },
+        },
+      ],
+    },
+  ],
+};
+
 describe('ScreenDays at the 06:00 edge', () => {
   it('asks for the neighbouring day a list leaves uncovered, once, and retries it quietly', async () => {
     const { days, listings, clock } = setUp({
@@ -111,6 +130,24 @@ describe('ScreenDays at the 06:00 edge', () => {
     // A renewal asks for no neighbour already asked for.
     days.renew();
     expect(listings.sent).toHaveLength(4);
+  });
+
+  it('across 06:00 the day moved on from stays as the neighbour, asked for no more', async () => {
+    const { days, listings, clock, at } = setUp({
+      edges: (list, moment) => onAirNeighbours(list, moment.localISOTime),
+    });
+    clock.at = BEFORE_SIX;
+    days.load();
+    listings.sent[0].answer(night);
+    await settle();
+    listings.sent[2].answer(morning);
+    await settle();
+    days.renew(at(BEFORE_SIX + 5 * 60_000));
+    expect(listings.keys().slice(3)).toEqual(['A/2024-11-06', 'B/2024-11-06']);
+    listings.sent[3].answer(morning);
+    await settle();
+    expect(listings.sent).toHaveLength(5);
+    expect(days.arrivedDateKeys('A')).toEqual(['2024-11-06', '2024-11-05']);
   });
 
   it('asks for no neighbour away from the edge', async () => {

@@ -1,4 +1,5 @@
 import { DestroyRef, inject, Signal, signal, untracked, WritableSignal } from '@angular/core';
+import { shiftDateKey } from '../../common/date-key';
 import { Connection } from './connection';
 import {
   anyFailed,
@@ -168,10 +169,11 @@ export class ScreenDays<Name extends string> {
     const shown = this.names()
       .map((name) => this.day(name))
       .filter((day) => day !== undefined);
-    return [...shown, ...this.edgeDays.values()]
+    const dateKeys = [...shown, ...this.edgeDays.values()]
       .filter((day) => day.channelId === channelId)
       .filter((day) => day.outcome().status === 'arrived')
       .map((day) => day.dateKey);
+    return [...new Set(dateKeys)];
   }
 
   /** Whether any of the days shown (or those of `names`) has failed. */
@@ -225,6 +227,11 @@ export class ScreenDays<Name extends string> {
         asked.set(name, latest);
         continue;
       }
+      // A day the present moved on from may still hold the night across the edge.
+      if (quietly && latest !== undefined && this.options.edges !== undefined) {
+        this.edgeDays.set(channelDayKey(latest.channelId, latest.dateKey), latest);
+        this.edgesChanged.update((n) => n + 1);
+      }
       const { day, answered } = this.request(wanted);
       asked.set(name, day);
       const shown = this.shownOf(name);
@@ -255,6 +262,15 @@ export class ScreenDays<Name extends string> {
     const planned = new Set(
       [...this.asked.values()].map((d) => channelDayKey(d.channelId, d.dateKey)),
     );
+    // Only a plan's day's neighbours are kept: a screen left open for days holds no more.
+    const near = new Set(
+      [...this.asked.values()].flatMap((d) =>
+        [-1, 1].map((n) => channelDayKey(d.channelId, shiftDateKey(d.dateKey, n))),
+      ),
+    );
+    for (const key of this.edgeDays.keys()) {
+      if (!near.has(key) && this.edgeDays.delete(key)) this.edgesChanged.update((n) => n + 1);
+    }
     for (const day of this.asked.values()) {
       const list = untracked(() => this.timeline.list(day.channelId, day.dateKey));
       if (untracked(day.outcome).status !== 'arrived' || list === undefined) continue;
