@@ -62,6 +62,9 @@ function shiftedTime(time: string, hours: number): string {
   return new Date(at).toISOString().slice(0, 19);
 }
 
+/** A held list stands until a new answer replaces it, so a screen's every minute reads it once. */
+const parsed = new WeakMap<HeldList, readonly Programme[]>();
+
 const TIME_TEXT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/;
 
 function isTimeText(text: string | undefined): text is string {
@@ -73,7 +76,9 @@ function isTimeText(text: string | undefined): text is string {
  * end reads before its start crosses the hour the clock repeats in autumn; it is kept with
  * its end read one hour on, so that it neither vanishes nor runs for a day.
  */
-export function programmesOf(list: HeldList): Programme[] {
+export function programmesOf(list: HeldList): readonly Programme[] {
+  const known = parsed.get(list);
+  if (known !== undefined) return known;
   const programmes: Programme[] = [];
   for (const day of list.days) {
     for (const record of broadcastsOf(day)) {
@@ -84,6 +89,7 @@ export function programmesOf(list: HeldList): Programme[] {
       programmes.push({ record, dateKey: list.dateKey, start, end });
     }
   }
+  parsed.set(list, programmes);
   return programmes;
 }
 
