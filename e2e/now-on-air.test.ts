@@ -1,5 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { loadOf, recordListingsRequests, sofiaSummer } from './listings-requests.ts';
+import { shiftDateKey } from '../common/date-key.ts';
+import {
+  loadOf,
+  recordListingsRequests,
+  sofiaSummer,
+  type ListingsRequest,
+} from './listings-requests.ts';
 import { pixelIn, SCHEMES, useScheme } from './looks.ts';
 import { pullToRefresh } from './pull-to-refresh.ts';
 
@@ -27,22 +33,40 @@ async function openAt(page: Page, localDateTime: string) {
   return sent;
 }
 
+/** Where the requests of `batch` went out one after another, from `from` on; -1 if they did not. */
+function batchAt(sent: readonly ListingsRequest[], batch: ListingsRequest[], from: number): number {
+  const same = (a: ListingsRequest, b: ListingsRequest) =>
+    a.channelId === b.channelId && a.dateKey === b.dateKey;
+  for (let i = from; i + batch.length <= sent.length; i++) {
+    if (batch.every((request, n) => same(request, sent[i + n]))) return i;
+  }
+  return -1;
+}
+
 const textOf = (locator: Locator) => locator.evaluate((el) => el.textContent);
 
 test.describe('the day a load asks for', () => {
+  // The TV day of the moment; near 06:00 a channel whose list does not hold what is on air,
+  // or what follows it, has its neighbouring day asked for after it.
   for (const [time, dateKey] of [
     ['2025-06-12T05:59:59', '2025-06-11'],
-    ['2025-06-12T06:00:00', '2025-06-11'],
+    ['2025-06-12T06:00:00', '2025-06-12'],
     ['2025-06-12T06:00:01', '2025-06-12'],
     ['2025-06-12T23:59:00', '2025-06-12'],
-    ['2025-06-12T23:59:01', '2025-06-11'],
+    ['2025-06-12T23:59:01', '2025-06-12'],
   ]) {
     test(`created at ${time.slice(11)}, the 32 requests ask for ${dateKey} in order`, async ({
       page,
     }) => {
       const sent = await openAt(page, time);
-      await expect.poll(() => sent.length).toBe(32);
-      expect(sent).toEqual(loadOf(dateKey));
+      await expect.poll(() => sent.length).toBeGreaterThanOrEqual(32);
+      expect(sent.slice(0, 32)).toEqual(loadOf(dateKey));
+      await expect(rowOf(page, 'novatvbg')).toHaveCount(1);
+      const neighbours = [shiftDateKey(dateKey, -1), shiftDateKey(dateKey, 1)];
+      const edge = sent.slice(32);
+      expect(edge.filter((request) => !neighbours.includes(request.dateKey))).toEqual([]);
+      expect(new Set(edge.map((r) => `${r.channelId}/${r.dateKey}`)).size).toBe(edge.length);
+      if (time.endsWith('23:59:00') || time.endsWith('23:59:01')) expect(edge).toEqual([]);
     });
   }
 });
@@ -183,18 +207,20 @@ test.describe('pull-to-refresh', () => {
     await expect(rowOf(page, 'bnt1')).toHaveCount(1);
   });
 
-  test('at exactly six a refresh fetches today, and the late answer of the first load is ignored', async ({
+  test('a refresh past six fetches today, and the late answer of the first load is ignored', async ({
     page,
   }) => {
-    const sent = await openAt(page, '2025-06-15T06:00:00');
-    await expect.poll(() => sent.length).toBe(32);
-    expect(sent).toEqual(loadOf('2025-06-14'));
+    const sent = await openAt(page, '2025-06-15T05:59:30');
+    await expect.poll(() => sent.length).toBeGreaterThanOrEqual(32);
+    expect(sent.slice(0, 32)).toEqual(loadOf('2025-06-14'));
     await expect(placeholders(page)).toHaveCount(12);
     const stale = page.waitForResponse((r) => r.url().endsWith('/bnt1/2025-06-14'));
 
+    await page.clock.setFixedTime(sofiaSummer('2025-06-15T06:00:30'));
+    const before = sent.length;
     await pullToRefresh(page, screen(page));
-    await expect.poll(() => sent.length).toBe(64);
-    expect(sent.slice(32)).toEqual(loadOf('2025-06-15'));
+    // The 32 go out together; the first load's requests at the edge may come around them.
+    await expect.poll(() => batchAt(sent, loadOf('2025-06-15'), before)).toBeGreaterThanOrEqual(0);
     const bnt1 = rowOf(page, 'bnt1');
     await expect(bnt1.locator('.list-row-heading')).toHaveText('05:30 - Ново предаване');
 

@@ -4,7 +4,7 @@
 // else; a slot whose rows changed is drawn again. When the TV day turns, the new days are
 // asked for and each slot takes its own when it comes.
 import { DayObject } from '../../common/listings-day';
-import { NowOnAirRow, slotRows } from '../../src/screens/now-on-air/now-on-air';
+import { NowOnAirRow, rowsOfLists } from '../../src/screens/now-on-air/now-on-air';
 import { NOW_ON_AIR_SLOTS } from '../../src/screens/now-on-air/now-on-air-slots';
 import { FIXED_CHANNELS } from '../../common/fixed-channels';
 import { Moment, momentAt } from '../../src/services/moment';
@@ -37,11 +37,10 @@ function now(): Moment {
 
 function draw(slot: Slot): void {
   if (slot.days === undefined) return;
-  const rows: NowOnAirRow[] = slotRows(
+  const rows: NowOnAirRow[] = rowsOfLists(
     slot.channelId,
-    slot.days,
+    [{ dateKey: slot.dateKey, days: slot.days }],
     moment.localISOTime,
-    slot.dateKey,
   );
   const same =
     rows.length === slot.drawn.length &&
@@ -49,7 +48,7 @@ function draw(slot: Slot): void {
   if (same) {
     rows.forEach((row, i) => {
       const bar = slot.drawn[i].bar;
-      if (bar) bar.value = row.progress;
+      if (bar && row.progress !== undefined) bar.value = row.progress;
     });
     return;
   }

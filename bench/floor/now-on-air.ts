@@ -1,7 +1,7 @@
 // The floor now-on-air screen: the guide's 32 requests in its request order, and each
 // answer's rows put in their slot's place as soon as it arrives, with the guide's own
 // choice of the current broadcast.
-import { slotRows } from '../../src/screens/now-on-air/now-on-air';
+import { rowsOfLists } from '../../src/screens/now-on-air/now-on-air';
 import { NOW_ON_AIR_SLOTS } from '../../src/screens/now-on-air/now-on-air-slots';
 import { FIXED_CHANNELS } from '../../common/fixed-channels';
 import { momentAt } from '../../src/services/moment';
@@ -28,7 +28,7 @@ for (const slot of FIXED_CHANNELS) {
   const place = NOW_ON_AIR_SLOTS.indexOf(slot);
   void fetchDay(slot.channelId, dateKey).then((days) => {
     if (!days) return;
-    for (const row of slotRows(slot.channelId, days, moment.localISOTime, dateKey)) {
+    for (const row of rowsOfLists(slot.channelId, [{ dateKey, days }], moment.localISOTime)) {
       rows.insertBefore(rowElement({ ...row, sub: row.sType }), marks[place]);
     }
     if (place === 0) {

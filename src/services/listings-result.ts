@@ -6,13 +6,16 @@ export type Outcome =
   | { readonly status: 'arrived'; readonly days: DayObject[] }
   | { readonly status: 'failed' };
 
+/** The outcome of a request that has ended: what every loader and screen is told. */
+export type SettledOutcome = Exclude<Outcome, { status: 'pending' }>;
+
 /**
  * What a fetch returns: the request is already on its way, and every consumer of
  * `outcome` shares its one answer. The promise never rejects, so a failed fetch is
  * logged once where it fails and can never surface as an unhandled rejection.
  */
 export interface ListingsResult {
-  readonly outcome: Promise<Exclude<Outcome, { status: 'pending' }>>;
+  readonly outcome: Promise<SettledOutcome>;
 }
 
 /** A result as a signal for templates: pending until its answer arrives or fails. */

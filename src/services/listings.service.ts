@@ -2,7 +2,7 @@ import { DOCUMENT, inject, InjectionToken, Service } from '@angular/core';
 import { environment } from '../environments/environment';
 import { HTTPS_CLIENT, HttpsResponse } from '../platform/https-client';
 import { isDayList } from '../../common/listings-day';
-import { ListingsResult, Outcome } from './listings-result';
+import { ListingsResult, SettledOutcome } from './listings-result';
 
 export interface ListingsSettings {
   /** Ends in "/"; a relative address resolves against the page's base address. */
@@ -18,8 +18,6 @@ export const LISTINGS_SETTINGS = new InjectionToken<ListingsSettings>('ListingsS
     apiKeyBase64: environment.listingsApiKeyBase64,
   }),
 });
-
-type Settled = Exclude<Outcome, { status: 'pending' }>;
 
 /** Why a request ended without a day list; the text goes into the console line. */
 class ListingsFailure extends Error {}
@@ -59,7 +57,7 @@ export class ListingsService {
     return { outcome };
   }
 
-  private settle(path: string, response: HttpsResponse): Settled {
+  private settle(path: string, response: HttpsResponse): SettledOutcome {
     try {
       const body = parseBody(response);
       if (!isDayList(body)) throw new ListingsFailure('the body is not a day list');
@@ -70,7 +68,7 @@ export class ListingsService {
   }
 
   /** The one console line of a failed request: the address path, never the key. */
-  private fail(path: string, reason: string): Settled {
+  private fail(path: string, reason: string): SettledOutcome {
     console.log(`Listings request ${path} failed: ${reason}`);
     return { status: 'failed' };
   }

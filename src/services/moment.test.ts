@@ -1,4 +1,4 @@
-import { listingDay, momentAt, tvDayOf } from './moment';
+import { momentAt } from './moment';
 
 // Sofia is two hours east of UTC in winter and three in summer.
 const WINTER = -120;
@@ -6,19 +6,12 @@ const SUMMER = -180;
 
 describe('momentAt', () => {
   it.each([
-    // The 06:00 rule of a first load: 06:00:00 itself is still the night of yesterday.
+    // The TV day begins at 06:00:00 and runs through midnight.
     ['05:59:59', Date.UTC(2024, 10, 5, 3, 59, 59), WINTER, '2024-11-05', '2024-11-04', 'yesterday'],
-    ['06:00:00', Date.UTC(2024, 10, 5, 4, 0, 0), WINTER, '2024-11-05', '2024-11-04', 'yesterday'],
+    ['06:00:00', Date.UTC(2024, 10, 5, 4, 0, 0), WINTER, '2024-11-05', '2024-11-04', 'today'],
     ['06:00:01', Date.UTC(2024, 10, 5, 4, 0, 1), WINTER, '2024-11-05', '2024-11-04', 'today'],
     ['23:59:00', Date.UTC(2024, 10, 5, 21, 59, 0), WINTER, '2024-11-05', '2024-11-04', 'today'],
-    [
-      '23:59:30',
-      Date.UTC(2024, 10, 5, 21, 59, 30),
-      WINTER,
-      '2024-11-05',
-      '2024-11-04',
-      'yesterday',
-    ],
+    ['23:59:30', Date.UTC(2024, 10, 5, 21, 59, 30), WINTER, '2024-11-05', '2024-11-04', 'today'],
     ['00:00:00', Date.UTC(2024, 10, 5, 22, 0, 0), WINTER, '2024-11-06', '2024-11-05', 'yesterday'],
     [
       '00:10 on 1 March',
@@ -86,12 +79,11 @@ describe('momentAt', () => {
       '2025-10-25',
       'today',
     ],
-  ])('at %s: today %s, yesterday %s, on air from %s', (_, at, offset, today, yesterday, day) => {
+  ])('at %s: today %s, yesterday %s, the TV day %s', (_, at, offset, today, yesterday, day) => {
     const moment = momentAt(at, offset);
-    expect([moment.today, moment.yesterday, moment.listingDay]).toEqual([today, yesterday, day]);
+    expect([moment.today, moment.yesterday]).toEqual([today, yesterday]);
     expect(moment.tvDay).toBe(day === 'today' ? today : yesterday);
     expect(moment.localISOTime.slice(0, 10)).toBe(today);
-    expect(moment.localISOTime.slice(11, 19)).toBe(moment.timeOfDay);
   });
 
   it('keeps the reading and writes the local key with milliseconds', () => {
@@ -101,31 +93,7 @@ describe('momentAt', () => {
       localISOTime: '2024-11-05T14:30:12.345',
       today: '2024-11-05',
       yesterday: '2024-11-04',
-      timeOfDay: '14:30:12',
-      listingDay: 'today',
       tvDay: '2024-11-05',
     });
-  });
-});
-
-describe('listingDay', () => {
-  it.each([
-    ['05:59:59', 'first', 'yesterday'],
-    ['06:00:00', 'first', 'yesterday'],
-    ['06:00:01', 'first', 'today'],
-    ['23:59:00', 'first', 'today'],
-    ['23:59:01', 'first', 'yesterday'],
-    ['00:00:00', 'first', 'yesterday'],
-    ['05:59:59', 'refresh', 'yesterday'],
-    ['06:00:00', 'refresh', 'today'],
-    ['23:59:00', 'refresh', 'today'],
-    ['23:59:01', 'refresh', 'yesterday'],
-  ] as const)('at %s a %s load takes %s', (time, load, day) => {
-    expect(listingDay(time, load)).toBe(day);
-  });
-
-  it('gives a refresh at exactly six the calendar day', () => {
-    const six = momentAt(Date.UTC(2024, 10, 5, 4, 0, 0), WINTER);
-    expect([tvDayOf(six, 'first'), tvDayOf(six, 'refresh')]).toEqual(['2024-11-04', '2024-11-05']);
   });
 });

@@ -1,12 +1,5 @@
-import { shiftDateKey } from '../../common/date-key';
+import { shiftDateKey, tvDayOfLocalTime } from '../../common/date-key';
 import { localISOTime } from './time-key';
-
-/** Clock texts "HH:mm:ss" that bound the service's listing day; text order is time order. */
-const DAY_STARTS = '06:00:00';
-const DAY_ENDS = '23:59:00';
-
-/** Which calendar day's listing holds what is on air: a listing day runs into the next morning. */
-export type ListingDay = 'today' | 'yesterday';
 
 /**
  * Everything a screen judges the present by, from one reading of the clock. A screen
@@ -21,11 +14,7 @@ export interface Moment {
   readonly today: string;
   /** The calendar day before it. */
   readonly yesterday: string;
-  /** The local time of day as "HH:mm:ss", which the 06:00 rule reads. */
-  readonly timeOfDay: string;
-  /** The listing day that holds what is on air now, by the rule of a first load. */
-  readonly listingDay: ListingDay;
-  /** Its date key: the TV day. */
+  /** The date key of the TV day that holds the moment: before 06:00, yesterday's. */
   readonly tvDay: string;
 }
 
@@ -38,31 +27,11 @@ export interface Moment {
 export function momentAt(nowMs: number, timezoneOffsetMinutes: number): Moment {
   const key = localISOTime(nowMs, timezoneOffsetMinutes);
   const today = key.slice(0, 10);
-  const timeOfDay = key.slice(11, 19);
-  const yesterday = shiftDateKey(today, -1);
-  const day = listingDay(timeOfDay, 'first');
   return {
     at: nowMs,
     localISOTime: key,
     today,
-    yesterday,
-    timeOfDay,
-    listingDay: day,
-    tvDay: day === 'today' ? today : yesterday,
+    yesterday: shiftDateKey(today, -1),
+    tvDay: tvDayOfLocalTime(key),
   };
-}
-
-/**
- * Which listing day holds what is on air at `timeOfDay`. Before six in the morning
- * the broadcasts still run on yesterday's listing day. A first load excludes
- * 06:00:00 itself, a refresh includes it; both include 23:59:00.
- */
-export function listingDay(timeOfDay: string, load: 'first' | 'refresh'): ListingDay {
-  const started = load === 'first' ? timeOfDay > DAY_STARTS : timeOfDay >= DAY_STARTS;
-  return started && timeOfDay <= DAY_ENDS ? 'today' : 'yesterday';
-}
-
-/** The TV day's date key by the rule of `load`. */
-export function tvDayOf(moment: Moment, load: 'first' | 'refresh'): string {
-  return listingDay(moment.timeOfDay, load) === 'today' ? moment.today : moment.yesterday;
 }

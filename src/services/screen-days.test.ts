@@ -5,7 +5,8 @@ import { Foreground, FOREGROUND } from '../platform/foreground';
 import { Outcome } from './listings-result';
 import { ListingsService } from './listings.service';
 import { Moment, momentAt } from './moment';
-import { DayPlan, ScreenDays } from './screen-days';
+import { DayPlan, EdgePlan, ScreenDays } from './screen-days';
+import { onAirNeighbours } from './timeline-spans';
 
 type Settled = Exclude<Outcome, { status: 'pending' }>;
 
@@ -40,7 +41,7 @@ const tvDayPlan: DayPlan<'a' | 'b'> = (moment) => [
   ['b', { channelId: 'B', dateKey: moment.tvDay }],
 ];
 
-function setUp(options: { renewsDays?: boolean } = {}) {
+function setUp(options: { renewsDays?: boolean; edges?: EdgePlan } = {}) {
   const listings = new FakeListings();
   const clock = { at: AFTERNOON };
   const fakeClock: Clock = { now: () => clock.at, timezoneOffset: () => SOFIA_WINTER };
@@ -64,6 +65,101 @@ const title = (outcome: Outcome) =>
   outcome.status === 'arrived'
     ? outcome.days[0]?.bc?.[0]?.Event?.Title?.[0]?.Value
     : outcome.status;
+
+/** 05:57 in Sofia on 6 November 2024: the night of the 5th's TV day, near its end. */
+const BEFORE_SIX = Date.UTC(2024, 10, 6, 3, 57);
+const night: Settled = {
+  status: 'arrived',
+  days: [
+    {
+      bc: [
+        {
+          Event: {
+            EventId: 1,
+            StartTime: '2024-11-06T04:00:00',
+            EndTime: '2024-11-06T05:55:00',
+            Title: [{ Value: 'Нощ' }],
+          },
+        },
+      ],
+    },
+  ],
+};
+
+/** The 6th's list, which begins at 06:10: at 06:02 the night is in the list before. */
+const morning: Settled = {
+  status: 'arrived',
+  days: [
+    {
+      bc: [
+        {
+          Event: {
+            EventId: 2,
+            StartTime: '2024-11-06T06:10:00',
+            EndTime: '2024-11-06T08:00:00',
+            Title: [{ Value: 'Утро' }],
+          },
+        },
+      ],
+    },
+  ],
+};
+
+describe('ScreenDays at the 06:00 edge', () => {
+  it('asks for the neighbouring day a list leaves uncovered, once, and retries it quietly', async () => {
+    const { days, listings, clock } = setUp({
+      edges: (list, moment) => onAirNeighbours(list, moment.localISOTime),
+    });
+    clock.at = BEFORE_SIX;
+    days.load();
+    expect(listings.keys()).toEqual(['A/2024-11-05', 'B/2024-11-05']);
+    listings.sent[0].answer(night);
+    await settle();
+    expect(listings.keys().slice(2)).toEqual(['A/2024-11-06']);
+    expect(days.arrivedDateKeys('A')).toEqual(['2024-11-05']);
+
+    listings.sent[2].answer({ status: 'failed' });
+    await settle();
+    // The plan's day still shows what it holds: no failure is told for the neighbour.
+    expect(days.failed()).toBe(false);
+    days.retryFailed();
+    expect(listings.keys().slice(3)).toEqual(['A/2024-11-06']);
+    listings.sent[3].answer(arrived('утро'));
+    await settle();
+    expect(days.arrivedDateKeys('A')).toEqual(['2024-11-05', '2024-11-06']);
+    // A renewal asks for no neighbour already asked for.
+    days.renew();
+    expect(listings.sent).toHaveLength(4);
+  });
+
+  it('across 06:00 the day moved on from stays as the neighbour, asked for no more', async () => {
+    const { days, listings, clock, at } = setUp({
+      edges: (list, moment) => onAirNeighbours(list, moment.localISOTime),
+    });
+    clock.at = BEFORE_SIX;
+    days.load();
+    listings.sent[0].answer(night);
+    await settle();
+    listings.sent[2].answer(morning);
+    await settle();
+    days.renew(at(BEFORE_SIX + 5 * 60_000));
+    expect(listings.keys().slice(3)).toEqual(['A/2024-11-06', 'B/2024-11-06']);
+    listings.sent[3].answer(morning);
+    await settle();
+    expect(listings.sent).toHaveLength(5);
+    expect(days.arrivedDateKeys('A')).toEqual(['2024-11-06', '2024-11-05']);
+  });
+
+  it('asks for no neighbour away from the edge', async () => {
+    const { days, listings } = setUp({
+      edges: (list, moment) => onAirNeighbours(list, moment.localISOTime),
+    });
+    days.load();
+    listings.sent[0].answer(night);
+    await settle();
+    expect(listings.sent).toHaveLength(2);
+  });
+});
 
 describe('ScreenDays', () => {
   it('sends the plan in order, tells a failure and sends again only what failed', async () => {

@@ -1,4 +1,5 @@
 import { DestroyRef, inject, Signal, signal, untracked, WritableSignal } from '@angular/core';
+import { shiftDateKey } from '../../common/date-key';
 import { Connection } from './connection';
 import {
   anyFailed,
@@ -7,9 +8,11 @@ import {
   retryableRequest,
   retryFailed,
 } from './listings-result';
-import { ListingsService } from './listings.service';
+import { ListingsTimeline } from './listings-timeline';
 import { Moment } from './moment';
 import { Present } from './present';
+import { channelDayKey, HeldList } from './timeline-spans';
+import { followViewLifecycle } from './view-lifecycle';
 
 /** One channel's day, as the listings service names it. */
 export interface WantedDay {
@@ -35,6 +38,13 @@ export type DayPlan<Name extends string> = (
   kind: LoadKind,
 ) => readonly (readonly [Name, WantedDay])[];
 
+/**
+ * The neighbouring date keys one arrived list leaves the screen needing at a moment: near
+ * the 06:00 edge the programme on air, or the one after it, may sit in the list before or
+ * after.
+ */
+export type EdgePlan = (list: HeldList, moment: Moment) => readonly string[];
+
 const PENDING: Outcome = { status: 'pending' };
 
 /**
@@ -54,7 +64,7 @@ const PENDING: Outcome = { status: 'pending' };
  * when the screen is destroyed.
  */
 export class ScreenDays<Name extends string> {
-  private readonly listings = inject(ListingsService);
+  private readonly timeline = inject(ListingsTimeline);
   private readonly present = inject(Present);
   private readonly now = signal<Moment>(untracked(this.present.moment), {
     equal: (a, b) => a.localISOTime === b.localISOTime,
@@ -68,6 +78,14 @@ export class ScreenDays<Name extends string> {
   private readonly names = signal<readonly Name[]>([], { equal: sameNames });
   /** The latest day asked for under each name; it differs from the shown one while it is on its way. */
   private asked = new Map<Name, HeldDay>();
+  /**
+   * The neighbouring days asked for at the edge during this load, by channel-day. They
+   * fill in what the plan's days leave out, are sent again with the failed ones, and
+   * tell no failure of their own: the plan's day still shows what it holds.
+   */
+  private edgeDays = new Map<string, HeldDay>();
+  /** Moves with each change of `edgeDays`, which is no signal of its own. */
+  private readonly edgesChanged = signal(0);
   private hasLeft = false;
   /** Whether the screen is the one in front: a screen away follows the present only when it is back. */
   private active = true;
@@ -83,6 +101,10 @@ export class ScreenDays<Name extends string> {
        * broadcast's details: only its judgements of the present follow the clock.
        */
       readonly renewsDays?: boolean;
+      /** The neighbouring days a screen reads across the 06:00 edge. */
+      readonly edges?: EdgePlan;
+      /** The days that coming back to the screen sends again, when not every failed one. */
+      readonly retriedOnEnter?: Iterable<Name>;
     } = {},
   ) {
     const stop = this.present.onRenewal((moment) => {
@@ -91,6 +113,10 @@ export class ScreenDays<Name extends string> {
     inject(DestroyRef).onDestroy(stop);
     // Once, by itself, each time the network comes back: what failed while it was away.
     inject(Connection).whenBack(() => this.retryFailed(), inject(DestroyRef));
+    followViewLifecycle({
+      enter: () => this.enter(options.retriedOnEnter),
+      leave: () => this.leave(),
+    });
   }
 
   /** Reads the clock and sends every day of the plan afresh. */
@@ -98,6 +124,8 @@ export class ScreenDays<Name extends string> {
     const moment = this.present.read();
     this.now.set(moment);
     this.asked = new Map();
+    this.edgeDays = new Map();
+    this.edgesChanged.update((n) => n + 1);
     for (const day of this.shown.values()) day.set(undefined);
     this.send(this.plan(moment, kind), false);
   }
@@ -118,6 +146,7 @@ export class ScreenDays<Name extends string> {
   renew(moment: Moment = this.present.read()): void {
     this.now.set(moment);
     if (this.options.renewsDays !== false) this.send(this.plan(moment, 'renewal'), true);
+    this.followEdges();
   }
 
   /** The day shown under `name`, or undefined when the plan names none. */
@@ -130,6 +159,23 @@ export class ScreenDays<Name extends string> {
     return this.day(name)?.outcome() ?? PENDING;
   }
 
+  /**
+   * The date keys of a channel whose latest request of this load has arrived: the days
+   * shown, and the neighbouring days asked for at the edge. What a screen reads from the
+   * timeline, so that an answer the screen no longer waits for never shows.
+   */
+  arrivedDateKeys(channelId: string): string[] {
+    this.edgesChanged();
+    const shown = this.names()
+      .map((name) => this.day(name))
+      .filter((day) => day !== undefined);
+    const dateKeys = [...shown, ...this.edgeDays.values()]
+      .filter((day) => day.channelId === channelId)
+      .filter((day) => day.outcome().status === 'arrived')
+      .map((day) => day.dateKey);
+    return [...new Set(dateKeys)];
+  }
+
   /** Whether any of the days shown (or those of `names`) has failed. */
   failed(names?: Iterable<Name>): boolean {
     const days = [...(names ?? this.names())].map((name) => this.day(name));
@@ -140,6 +186,7 @@ export class ScreenDays<Name extends string> {
   retryFailed(names?: Iterable<Name>): void {
     const wanted = names === undefined ? undefined : new Set(names);
     retryFailed([...this.asked].filter(([name]) => wanted?.has(name) ?? true).map(([, d]) => d));
+    if (wanted === undefined) retryFailed(this.edgeDays.values());
   }
 
   /**
@@ -180,6 +227,11 @@ export class ScreenDays<Name extends string> {
         asked.set(name, latest);
         continue;
       }
+      // A day the present moved on from may still hold the night across the edge.
+      if (quietly && latest !== undefined && this.options.edges !== undefined) {
+        this.edgeDays.set(channelDayKey(latest.channelId, latest.dateKey), latest);
+        this.edgesChanged.update((n) => n + 1);
+      }
       const { day, answered } = this.request(wanted);
       asked.set(name, day);
       const shown = this.shownOf(name);
@@ -199,11 +251,45 @@ export class ScreenDays<Name extends string> {
     if (this.asked.get(name) === day) this.shownOf(name).set(day);
   }
 
+  /**
+   * Asks, once a load, for each neighbouring day that the arrived days now need; a day
+   * the plan already names is not asked twice.
+   */
+  private followEdges(): void {
+    const edges = this.options.edges;
+    if (edges === undefined) return;
+    const moment = untracked(this.now);
+    const planned = new Set(
+      [...this.asked.values()].map((d) => channelDayKey(d.channelId, d.dateKey)),
+    );
+    // Only a plan's day's neighbours are kept: a screen left open for days holds no more.
+    const near = new Set(
+      [...this.asked.values()].flatMap((d) =>
+        [-1, 1].map((n) => channelDayKey(d.channelId, shiftDateKey(d.dateKey, n))),
+      ),
+    );
+    for (const key of this.edgeDays.keys()) {
+      if (!near.has(key) && this.edgeDays.delete(key)) this.edgesChanged.update((n) => n + 1);
+    }
+    for (const day of this.asked.values()) {
+      const list = untracked(() => this.timeline.list(day.channelId, day.dateKey));
+      if (untracked(day.outcome).status !== 'arrived' || list === undefined) continue;
+      for (const dateKey of untracked(() => edges(list, moment))) {
+        const key = channelDayKey(day.channelId, dateKey);
+        if (planned.has(key) || this.edgeDays.has(key)) continue;
+        this.edgeDays.set(key, this.request({ channelId: day.channelId, dateKey }).day);
+        this.edgesChanged.update((n) => n + 1);
+      }
+    }
+  }
+
   private request(wanted: WantedDay): { day: HeldDay; answered: Promise<unknown> } {
     let answered: Promise<unknown> = Promise.resolve();
     const request = retryableRequest(() => {
-      const result = this.listings.day(wanted.channelId, wanted.dateKey);
+      const result = this.timeline.fetch(wanted.channelId, wanted.dateKey);
       answered = result.outcome;
+      // A list that arrives may leave the present at its edge; judged once the screen has it.
+      void result.outcome.then(() => queueMicrotask(() => this.followEdges()));
       return result;
     });
     // The first try's answer; a retry of a day already shown needs no hand-over.

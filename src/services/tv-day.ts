@@ -1,11 +1,5 @@
 import { formatDate } from '@angular/common';
-import {
-  dateOfKey,
-  isDateKey,
-  shiftDateKey,
-  TV_DAY_STARTS_AT_HOUR,
-  tvDayOfLocalTime,
-} from '../../common/date-key';
+import { dateOfKey, isDateKey, shiftDateKey, TV_DAY_STARTS_AT_HOUR } from '../../common/date-key';
 import { Moment } from './moment';
 
 /** The days a user can move to: the TV day of the present and the four after it. */
@@ -18,13 +12,9 @@ export interface TvDay {
   readonly end: number;
 }
 
-/**
- * The date key of the TV day that holds a moment: before 06:00 it is the day before's.
- * Unlike the listing day that now on air picks, it has no rule of its own for the last
- * minute before midnight: a grid of the day shows 23:59:30 where the clock has it.
- */
+/** The date key of the TV day that holds a moment: before 06:00 it is the day before's. */
 export function tvDayKey(moment: Moment): string {
-  return tvDayOfLocalTime(moment.localISOTime);
+  return moment.tvDay;
 }
 
 /**
@@ -66,9 +56,9 @@ function weekdayAndDate(key: string): string {
 }
 
 /** "Днес", "Утре", then weekday and date ("събота, 27 декември") for the days offered. */
-export function offeredDays(todayKey: string): DayChoice[] {
+export function offeredDays(today: string): DayChoice[] {
   return Array.from({ length: DAYS_OFFERED }, (_, n) => {
-    const key = shiftDateKey(todayKey, n);
+    const key = shiftDateKey(today, n);
     const label = n === 0 ? 'Днес' : n === 1 ? 'Утре' : weekdayAndDate(key);
     return { key, label };
   });
@@ -79,9 +69,9 @@ export function offeredDays(todayKey: string): DayChoice[] {
  * for tomorrow, else weekday and date ("събота, 27 декември"), also for a day that has
  * passed. Undefined for today, and for text that is no date key.
  */
-export function otherDayText(dayKey: string, todayKey: string): string | undefined {
-  if (dayKey === todayKey || !isDateKey(dayKey) || !isDateKey(todayKey)) return undefined;
-  return shiftDateKey(todayKey, 1) === dayKey
-    ? `утре, ${formatDate(dateOfKey(dayKey), 'd MMMM', 'bg')}`
-    : weekdayAndDate(dayKey);
+export function otherDayText(dateKey: string, today: string): string | undefined {
+  if (dateKey === today || !isDateKey(dateKey) || !isDateKey(today)) return undefined;
+  return shiftDateKey(today, 1) === dateKey
+    ? `утре, ${formatDate(dateOfKey(dateKey), 'd MMMM', 'bg')}`
+    : weekdayAndDate(dateKey);
 }

@@ -27,7 +27,6 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { alarm, calendarOutline, home, shareSocialOutline, starOutline } from 'ionicons/icons';
 import { CLOCK } from '../../platform/clock';
@@ -83,7 +82,7 @@ const NOT_FOUND_TEXT = 'Предаването не е намерено';
   templateUrl: './details.page.html',
   styleUrl: './details.page.scss',
 })
-export class DetailsPage implements OnInit, ViewWillEnter, ViewDidLeave {
+export class DetailsPage implements OnInit {
   /** The route's channel id, date key and event id. */
   readonly channelid = input.required<string>();
   readonly date = input.required<string>();
@@ -136,14 +135,6 @@ export class DetailsPage implements OnInit, ViewWillEnter, ViewDidLeave {
 
   ngOnInit(): void {
     this.days.load();
-  }
-
-  ionViewWillEnter(): void {
-    this.days.enter();
-  }
-
-  ionViewDidLeave(): void {
-    this.days.leave();
   }
 
   /** Sends again whichever of the two days failed. */

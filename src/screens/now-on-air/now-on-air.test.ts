@@ -1,7 +1,7 @@
 import { registerLocaleData } from '@angular/common';
 import localeBg from '@angular/common/locales/bg';
 import { BroadcastEvent, BroadcastRecord, BroadcastContent } from '../../../common/listings-day';
-import { findFirstElement, nowOnAirRow, slotRows } from './now-on-air';
+import { NowOnAirRow, rowsOfLists } from './now-on-air';
 import { NOW_ON_AIR_SLOTS } from './now-on-air-slots';
 
 registerLocaleData(localeBg, 'bg');
@@ -29,56 +29,65 @@ function record(
   };
 }
 
-describe('findFirstElement', () => {
+/** The row of one list of BNT 2's 2024-11-05 at the key. */
+function rowOf(bc: BroadcastRecord[], key = KEY): NowOnAirRow | undefined {
+  return rowsOfLists('BNT2', [{ dateKey: '2024-11-05', days: [{ bc }] }], key)[0];
+}
+
+describe('the programme a row shows', () => {
   const ended = record(1, '13:00:00', '14:00:00');
   const running = record(2, '14:00:00', '15:00:00');
   const next = record(3, '15:00:00', '16:00:00');
 
-  it.each<[string, BroadcastRecord[], number | undefined]>([
-    ['passes over what has ended', [ended, running, next], 2],
+  it.each<[string, BroadcastRecord[], string | undefined, boolean]>([
+    ['passes over what has ended', [ended, running, next], '2', true],
     [
-      'takes a broadcast ending exactly at the key',
+      'a programme ending exactly at the key has ended',
       [record(4, '14:00:00', '14:30:12.345'), next],
-      4,
+      '3',
+      false,
     ],
     [
       'passes over a withdrawn broadcast',
       [record(5, '14:00:00', '15:00:00', { IsDeleted: true }), next],
-      3,
+      '3',
+      false,
     ],
     [
       'keeps IsDeleted false, which only lists exclude',
       [record(6, '14:00:00', '15:00:00', { IsDeleted: false }), next],
-      6,
+      '6',
+      true,
     ],
     [
       'passes over a transmission pause',
       [record(7, '14:00:00', '15:00:00', { Title: [{ Value: 'Sendepause' }] }), next],
-      3,
+      '3',
+      false,
     ],
-    ['makes no start test: a later first broadcast stands in', [ended, next], 3],
+    ['in a gap, what comes next, not as on air', [ended, next], '3', false],
     [
       'passes over a record without an end',
       [record(8, '14:00:00', '', { EndTime: null }), next],
-      3,
+      '3',
+      false,
     ],
-    ['finds none when all have ended', [ended], undefined],
-    ['finds none in an empty day', [], undefined],
-  ])('%s', (_, bc, id) => {
-    expect(findFirstElement(bc, KEY)?.Event?.EventId).toBe(id);
+    ['finds none when all have ended', [ended], undefined, false],
+    ['finds none in an empty day', [], undefined, false],
+  ])('%s', (_, bc, eventId, onAir) => {
+    const row = rowOf(bc);
+    expect([row?.eventId, row !== undefined && row.progress !== undefined]).toEqual([
+      eventId,
+      onAir,
+    ]);
   });
 });
 
 describe('nowOnAirRow', () => {
   it('shows the logo, time and title, type, progress and the details link', () => {
-    const row = nowOnAirRow(
-      record(77, '14:05:00', '14:55:00', {}, { KorvaneSType: 'Сериал' }),
-      KEY,
-      '2024-11-05',
-      'BNT2/0',
-    );
+    const row = rowOf([record(77, '14:05:00', '14:55:00', {}, { KorvaneSType: 'Сериал' })]);
     expect(row).toEqual({
-      trackKey: 'BNT2/0',
+      trackKey: 'BNT2',
       logo: 'assets/Logos/BNT2.jpg',
       channel: 'BNT 2',
       heading: '14:05 - Предаване 77 ',
@@ -92,9 +101,14 @@ describe('nowOnAirRow', () => {
     });
   });
 
-  it('gives a future broadcast a negative progress, an absent type empty text', () => {
-    const row = nowOnAirRow(record(1, '15:00:00', '16:00:00'), KEY, '2024-11-05', 'k');
-    expect([row.progress, row.sType]).toEqual([-0.5, '']);
+  it('shows a programme still to come with no progress, its own bell, an absent type empty', () => {
+    const row = rowOf([record(1, '15:00:00', '16:00:00')]);
+    expect([row?.progress, row?.sType, row?.next, row?.nextEventId]).toEqual([
+      undefined,
+      '',
+      null,
+      '1',
+    ]);
   });
 
   it.each<[string, BroadcastRecord, string | null]>([
@@ -125,38 +139,20 @@ describe('nowOnAirRow', () => {
       null,
     ],
   ])('picture: %s', (_, broadcast, picture) => {
-    expect(nowOnAirRow(broadcast, KEY, '2024-11-05', 'k').picture).toBe(picture);
+    expect(rowOf([broadcast])?.picture).toBe(picture);
   });
 
   it('links nowhere when the record lacks its channel or event id', () => {
     const noChannel = record(1, '14:00:00', '15:00:00', { ChannelCustomerId: null });
     const noId = record(1, '14:00:00', '15:00:00', { EventId: null });
-    expect([noChannel, noId].map((r) => nowOnAirRow(r, KEY, 'd', 'k').link)).toEqual([null, null]);
-  });
-});
-
-describe('slotRows', () => {
-  it('makes one row per day object that has a broadcast on air', () => {
-    const days = [
-      { bc: [record(1, '13:00:00', '14:00:00')] },
-      { bc: [record(2, '14:00:00', '15:00:00')] },
-      {},
-      { bc: [record(3, '14:00:00', '16:00:00')] },
-    ];
-    expect(slotRows('BNT2', days, KEY, '2024-11-05').map((r) => [r.trackKey, r.link?.[3]])).toEqual(
-      [
-        ['BNT2/1', '2'],
-        ['BNT2/3', '3'],
-      ],
-    );
+    expect([noChannel, noId].map((r) => rowOf([r])?.link)).toEqual([null, null]);
   });
 });
 
 describe('the next programme', () => {
   const running = record(2, '14:00:00', '15:00:00');
   const nextOf = (...after: BroadcastRecord[]) =>
-    slotRows('BNT2', [{ bc: [record(1, '13:00:00', '14:00:00'), running, ...after] }], KEY, 'd')[0]
-      .next;
+    rowOf([record(1, '13:00:00', '14:00:00'), running, ...after])?.next;
 
   it.each<[string, BroadcastRecord[], string | null]>([
     [

@@ -16,12 +16,13 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { RefresherCustomEvent, ViewDidLeave, ViewWillEnter } from '@ionic/angular';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDown, gridOutline } from 'ionicons/icons';
 import { FIXED_CHANNELS } from '../../../common/fixed-channels';
-import { tvDayOf } from '../../services/moment';
+import { ListingsTimeline } from '../../services/listings-timeline';
 import { ScreenDays } from '../../services/screen-days';
+import { onAirNeighbours } from '../../services/timeline-spans';
 import { progressLabel } from '../../services/time-key';
 import { DrawMore } from '../../ui/list-row/draw-more';
 import { drawnRows } from '../../ui/list-row/drawn-rows';
@@ -30,7 +31,7 @@ import { reminderMarks } from '../../reminders/reminder-marks';
 import { ListRowView, markedRows, rowCache } from '../../ui/list-row/list-row-view';
 import { SkeletonRow } from '../../ui/list-row/skeleton-row';
 import { StatusMessage } from '../../ui/status-message/status-message';
-import { NowOnAirRow, slotRows } from './now-on-air';
+import { NowOnAirRow, nowOnAirRow } from './now-on-air';
 import { NOW_ON_AIR_SLOTS } from './now-on-air-slots';
 
 /** The refresh control stays open this long, whatever the state of the requests. */
@@ -61,18 +62,24 @@ const FIRST_SLOT = NOW_ON_AIR_SLOTS[0].channelId;
   ],
   templateUrl: './tab2.page.html',
 })
-export class Tab2Page implements OnInit, ViewWillEnter, ViewDidLeave {
+export class Tab2Page implements OnInit {
   private readonly router = inject(Router);
 
+  private readonly timeline = inject(ListingsTimeline);
+
   /**
-   * One day of each of the 32 channels, in request order: the listing day that holds
-   * what is on air, which before six in the morning is yesterday's. A refresh at
-   * exactly 06:00:00 already takes today.
+   * One day of each of the 32 channels, in request order: the TV day that holds the
+   * present, which before six in the morning is yesterday's. Near 06:00 a channel's
+   * list may not hold what is on air or what follows it; the neighbouring list is then
+   * asked for too.
    */
-  private readonly days = new ScreenDays<string>((moment, kind) => {
-    const dateKey = tvDayOf(moment, kind === 'refresh' ? 'refresh' : 'first');
-    return FIXED_CHANNELS.map(({ channelId }) => [channelId, { channelId, dateKey }] as const);
-  });
+  private readonly days = new ScreenDays<string>(
+    (moment) =>
+      FIXED_CHANNELS.map(
+        ({ channelId }) => [channelId, { channelId, dateKey: moment.tvDay }] as const,
+      ),
+    { edges: (list, moment) => onAirNeighbours(list, moment.localISOTime) },
+  );
 
   protected readonly placeholderRows = PLACEHOLDER_ROWS;
   private readonly firstSlot = computed(() => this.days.outcome(FIRST_SLOT).status);
@@ -82,13 +89,17 @@ export class Tab2Page implements OnInit, ViewWillEnter, ViewDidLeave {
   protected readonly loading = computed(() => this.firstSlot() === 'pending');
   protected readonly failed = computed(() => this.days.failed());
 
-  /** Each slot's rows, in display order; links name the day the rows come from. */
+  /**
+   * Each channel's row, in display order, once its own day has answered: what is on air
+   * from whichever list holds it, across the 06:00 edge.
+   */
   private readonly slots: readonly Signal<NowOnAirRow[]>[] = NOW_ON_AIR_SLOTS.map(({ channelId }) =>
     computed(() => {
-      const day = this.days.day(channelId);
-      const current = day?.outcome();
-      if (day === undefined || current?.status !== 'arrived') return [];
-      return slotRows(channelId, current.days, this.days.moment().localISOTime, day.dateKey);
+      if (this.days.outcome(channelId).status !== 'arrived') return [];
+      const key = this.days.moment().localISOTime;
+      const dateKeys = this.days.arrivedDateKeys(channelId);
+      const row = nowOnAirRow(this.timeline.onAir(channelId, key, dateKeys), key, channelId);
+      return row === undefined ? [] : [row];
     }),
   );
   private readonly rows = computed(() => this.slots.flatMap((slot) => slot()));
@@ -102,7 +113,7 @@ export class Tab2Page implements OnInit, ViewWillEnter, ViewDidLeave {
     pictureAlt: row.channel,
     thumbnail: row.picture,
     progress: row.progress,
-    progressLabel: progressLabel(row.progress),
+    progressLabel: row.progress === undefined ? undefined : progressLabel(row.progress),
   }));
   /** A row whose next programme has a reminder set carries the bell. */
   protected rowOf(row: NowOnAirRow): ListRowView {
@@ -115,14 +126,6 @@ export class Tab2Page implements OnInit, ViewWillEnter, ViewDidLeave {
 
   ngOnInit(): void {
     this.days.load();
-  }
-
-  ionViewWillEnter(): void {
-    this.days.enter();
-  }
-
-  ionViewDidLeave(): void {
-    this.days.leave();
   }
 
   /** Sends the failed requests again, in request order, as the load sent them. */

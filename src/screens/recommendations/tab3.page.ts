@@ -23,7 +23,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { SegmentCustomEvent, ViewDidLeave, ViewWillEnter } from '@ionic/angular';
+import type { SegmentCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { alarm, basketball, film, gameController, starOutline } from 'ionicons/icons';
 import { ReminderSheet } from '../../reminders/reminder-sheet';
@@ -66,7 +66,7 @@ const PLACEHOLDER_CARDS = [0, 1, 2];
   templateUrl: './tab3.page.html',
   styleUrl: './tab3.page.scss',
 })
-export class Tab3Page implements OnInit, ViewWillEnter, ViewDidLeave {
+export class Tab3Page implements OnInit {
   private readonly reminderSheet = inject(ReminderSheet);
   private readonly content = viewChild.required(IonContent);
 
@@ -80,12 +80,15 @@ export class Tab3Page implements OnInit, ViewWillEnter, ViewDidLeave {
    * requests as the now-on-air screen's today load. Only a day that failed and is
    * shown in a segment is ever sent again.
    */
-  private readonly days = new ScreenDays<string>((moment) =>
-    FIXED_CHANNELS.map(
-      ({ channelId }) => [channelId, { channelId, dateKey: moment.today }] as const,
-    ),
-  );
   private readonly shownChannels = new Set([FILMS, SPORT, KIDS].flatMap(channelsOf));
+  private readonly days = new ScreenDays<string>(
+    (moment) =>
+      FIXED_CHANNELS.map(
+        ({ channelId }) => [channelId, { channelId, dateKey: moment.today }] as const,
+      ),
+    // Coming back to the tab sends again what failed, as the retry button does.
+    { retriedOnEnter: this.shownChannels },
+  );
 
   /** Each list is walked once per arrival of its own answer, not on every segment switch. */
   private readonly listCards = new WeakMap<RecommendationList, Signal<RecommendationCard[]>>();
@@ -114,15 +117,6 @@ export class Tab3Page implements OnInit, ViewWillEnter, ViewDidLeave {
 
   ngOnInit(): void {
     this.days.load();
-  }
-
-  /** Coming back to the tab sends again what failed, as the retry button does. */
-  ionViewWillEnter(): void {
-    this.days.enter(this.shownChannels);
-  }
-
-  ionViewDidLeave(): void {
-    this.days.leave();
   }
 
   /** Sends again every shown answer that failed, of whichever segment, in request order. */

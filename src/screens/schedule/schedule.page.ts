@@ -22,7 +22,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { channelTitle, isCatalogueChannel } from '../../../common/channel-catalogue';
@@ -83,7 +82,7 @@ const UNKNOWN_CHANNEL_TEXT = 'Няма такъв канал';
   templateUrl: './schedule.page.html',
   styleUrl: './schedule.page.scss',
 })
-export class SchedulePage implements OnInit, ViewWillEnter, ViewDidLeave {
+export class SchedulePage implements OnInit {
   /** The channel id from the route. */
   readonly id = input.required<string>();
   /**
@@ -123,14 +122,14 @@ export class SchedulePage implements OnInit, ViewWillEnter, ViewDidLeave {
   /** The five days from the present's today, for the strip under the header. */
   protected readonly stripDays = computed(() => offeredDays(this.days.moment().today));
   /** The date key of the day on screen, which rows link with. */
-  protected readonly shownDateKey = computed(
+  protected readonly dateKey = computed(
     () => this.days.day('shown')?.dateKey ?? this.days.moment().today,
   );
   /** Days after today; while a renewal past midnight brings the new today, still 0. */
   private readonly shownOffset = computed(() =>
     Math.max(
       0,
-      this.stripDays().findIndex((day) => day.key === this.shownDateKey()),
+      this.stripDays().findIndex((day) => day.key === this.dateKey()),
     ),
   );
   /** Steps forward still offered: 4 while today is shown, 0 on the fourth day after it. */
@@ -269,7 +268,7 @@ export class SchedulePage implements OnInit, ViewWillEnter, ViewDidLeave {
    * earlier day lands in a request that nothing reads any more.
    */
   private show(day: DayChoice): void {
-    if (day.key === this.shownDateKey()) return;
+    if (day.key === this.dateKey()) return;
     this.chosenDay.set(day.key === this.stripDays()[0].key ? undefined : day.key);
     this.days.update();
     this.keepDayInAddress();
@@ -297,19 +296,11 @@ export class SchedulePage implements OnInit, ViewWillEnter, ViewDidLeave {
 
   /** The address names a later day only; today is the schedule's plain address. */
   private dayInAddress(): string | undefined {
-    return this.shownOffset() === 0 ? undefined : this.shownDateKey();
+    return this.shownOffset() === 0 ? undefined : this.dateKey();
   }
 
   protected openDetails(row: ScheduleRow): void {
-    void this.router.navigate(['/details', this.id(), this.shownDateKey(), row.eventId]);
-  }
-
-  ionViewWillEnter(): void {
-    this.days.enter();
-  }
-
-  ionViewDidLeave(): void {
-    this.days.leave();
+    void this.router.navigate(['/details', this.id(), this.dateKey(), row.eventId]);
   }
 
   /**

@@ -11,6 +11,7 @@ import {
   SearchLoader,
   STALLED_AFTER_MS,
 } from './search-loader';
+import { momentAt } from '../../services/moment';
 
 const THE_32 = FIXED_CHANNELS.map((channel) => channel.channelId);
 
@@ -45,7 +46,8 @@ describe('the scope', () => {
       ['2026-02-28', '2026-03-01', '2026-03-02', '2026-03-03', '2026-03-04', '2026-03-05'],
     ],
   ])('%s (%s): %j', (_, local, keys) => {
-    expect(scopeDays(new Date(local))).toEqual(keys);
+    const at = new Date(local);
+    expect(scopeDays(momentAt(at.getTime(), at.getTimezoneOffset()))).toEqual(keys);
   });
 
   it('asks for every channel of the nearest day first, each with its place in the scope', () => {

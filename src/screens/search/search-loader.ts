@@ -1,18 +1,15 @@
-import { TV_DAY_STARTS_AT_HOUR } from '../../../common/date-key';
+import { shiftDateKey } from '../../../common/date-key';
 import { DayObject } from '../../../common/listings-day';
 import { CHANNELS } from '../../../common/channel-catalogue';
 import { FIXED_CHANNELS } from '../../../common/fixed-channels';
-import { dateKey, dayBefore, daysAfter } from '../../services/time-key';
+import { channelDayKey } from '../../services/timeline-spans';
+import { Moment } from '../../services/moment';
+import { SettledOutcome } from '../../services/listings-result';
+import { RequestQueue } from '../../services/request-queue';
 import { DaySource } from './programme-index';
 
 /** Today and this many days after it, as the schedule offers them. */
 export const SEARCH_DAYS_AHEAD = 4;
-/**
- * Requests in flight at once. A browser keeps six connections to one host over
- * HTTP/1.1; more requests would only wait there, ahead of the pictures.
- */
-export const MAX_REQUESTS = 6;
-
 const CATALOGUE_IDS = new Set(CHANNELS.map((channel) => channel.id));
 
 /** The 32 channels of now on air, then the favourites among the catalogue not yet named. */
@@ -24,21 +21,22 @@ export function scopeChannels(favorites: readonly string[] | null): string[] {
   return ids;
 }
 
-/** The date keys searched, nearest first: yesterday's too in the small hours. */
-export function scopeDays(now: Date): string[] {
-  const keys = Array.from({ length: SEARCH_DAYS_AHEAD + 1 }, (_, n) => dateKey(daysAfter(now, n)));
-  return now.getHours() < TV_DAY_STARTS_AT_HOUR ? [dateKey(dayBefore(now)), ...keys] : keys;
+/** The date keys searched, nearest first: in the small hours, the TV day of the night too. */
+export function scopeDays(moment: Pick<Moment, 'today' | 'tvDay'>): string[] {
+  const keys = Array.from({ length: SEARCH_DAYS_AHEAD + 1 }, (_, n) =>
+    shiftDateKey(moment.today, n),
+  );
+  return moment.tvDay === moment.today ? keys : [moment.tvDay, ...keys];
 }
 
 /** Every channel for the nearest day first, so that what is soonest arrives first. */
-export function channelDays(channels: readonly string[], days: readonly string[]): DaySource[] {
-  return days.flatMap((day) =>
-    channels.map((channelId, rank) => ({ channelId, dateKey: day, rank })),
+export function channelDays(channels: readonly string[], dateKeys: readonly string[]): DaySource[] {
+  return dateKeys.flatMap((dateKey) =>
+    channels.map((channelId, rank) => ({ channelId, dateKey, rank })),
   );
 }
 
-export type DayOutcome =
-  { readonly status: 'arrived'; readonly days: DayObject[] } | { readonly status: 'failed' };
+export type DayOutcome = SettledOutcome;
 
 export interface LoadProgress {
   readonly total: number;
@@ -75,7 +73,7 @@ export interface LoaderOptions {
   readonly offline?: () => boolean;
 }
 
-const key = (source: DaySource) => `${source.channelId}/${source.dateKey}`;
+const key = (source: DaySource) => channelDayKey(source.channelId, source.dateKey);
 
 /**
  * Fetches each channel-day of the search once, a few at a time; a retry asks again
@@ -86,11 +84,9 @@ const key = (source: DaySource) => `${source.channelId}/${source.dateKey}`;
  */
 export class SearchLoader {
   private readonly all: readonly DaySource[];
-  private readonly waiting: DaySource[] = [];
-  private failedDays: DaySource[] = [];
+  private readonly queue: RequestQueue<DaySource>;
   private started = false;
   private stopped = false;
-  private inFlight = 0;
   private loaded = 0;
 
   /** The date keys in the order of the scope, and how many of each have not yet settled. */
@@ -101,13 +97,11 @@ export class SearchLoader {
   private released = 0;
   private readonly held = new Map<string, { source: DaySource; days: DayObject[] }[]>();
 
-  private readonly limit: number;
-  private readonly now: () => number;
   private readonly offline: () => boolean;
 
   constructor(
     days: readonly DaySource[],
-    private readonly fetchDay: (source: DaySource) => Promise<DayOutcome>,
+    fetchDay: (source: DaySource) => Promise<DayOutcome>,
     private readonly listener: LoadListener,
     options: LoaderOptions = {},
   ) {
@@ -117,64 +111,47 @@ export class SearchLoader {
     for (const day of this.all) {
       this.unsettled.set(day.dateKey, (this.unsettled.get(day.dateKey) ?? 0) + 1);
     }
-    this.limit = options.limit ?? MAX_REQUESTS;
-    this.now = options.now ?? (() => performance.now());
     this.offline = options.offline ?? (() => false);
+    this.queue = new RequestQueue(
+      fetchDay,
+      (source, outcome, tookMs) => this.settle(source, outcome, tookMs),
+      options,
+    );
   }
 
   progress(): LoadProgress {
     return {
       total: this.all.length,
       loaded: this.loaded,
-      failed: this.failedDays.length,
-      pending: this.waiting.length + this.inFlight,
+      failed: this.queue.failed,
+      pending: this.queue.pending,
     };
   }
 
   start(): void {
     if (this.started || this.stopped) return;
     this.started = true;
-    this.waiting.push(...this.all);
-    this.pump();
+    this.queue.add(this.all);
+    this.listener.changed(this.progress());
   }
 
   retry(): void {
-    if (!this.started || this.stopped || this.failedDays.length === 0) return;
-    this.waiting.push(...this.failedDays);
-    this.failedDays = [];
-    this.pump();
+    if (!this.started || this.stopped || this.queue.failed === 0) return;
+    this.queue.retryFailed();
+    this.listener.changed(this.progress());
   }
 
   stop(): void {
     this.stopped = true;
-    this.waiting.length = 0;
+    this.queue.stop();
   }
 
-  private pump(): void {
-    while (!this.stopped && this.inFlight < this.limit && this.waiting.length > 0) {
-      const source = this.waiting.shift() as DaySource;
-      this.inFlight++;
-      const sentAt = this.now();
-      void this.request(source).then((outcome) => this.settle(source, outcome, sentAt));
-    }
-    this.listener.changed(this.progress());
-  }
-
-  private request(source: DaySource): Promise<DayOutcome> {
-    try {
-      return this.fetchDay(source).catch((): DayOutcome => ({ status: 'failed' }));
-    } catch {
-      return Promise.resolve({ status: 'failed' });
-    }
-  }
-
-  private settle(source: DaySource, outcome: DayOutcome, sentAt: number): void {
-    this.inFlight--;
-    if (this.stopped) return;
+  private settle(source: DaySource, outcome: DayOutcome, tookMs: number): void {
     if (outcome.status === 'failed') {
-      this.failedDays.push(source);
       this.markSettled(source);
-      if (this.offline() || this.now() - sentAt >= STALLED_AFTER_MS) this.giveUpWaiting();
+      if (this.offline() || tookMs >= STALLED_AFTER_MS) {
+        for (const waiting of this.queue.failWaiting()) this.markSettled(waiting);
+      }
     } else {
       this.loaded++;
       if (this.dateKeys.indexOf(source.dateKey) < this.released) {
@@ -186,15 +163,7 @@ export class SearchLoader {
       }
       this.markSettled(source);
     }
-    this.pump();
-  }
-
-  private giveUpWaiting(): void {
-    for (const source of this.waiting) {
-      this.failedDays.push(source);
-      this.markSettled(source);
-    }
-    this.waiting.length = 0;
+    this.listener.changed(this.progress());
   }
 
   /** Counts a day's first answer or failure, and hands over each date key now complete. */

@@ -23,7 +23,7 @@ import { DayObject } from '../../../common/listings-day';
 import { CHANNELS } from '../../../common/channel-catalogue';
 import { Connection } from '../../services/connection';
 import { FavoriteService } from '../../services/favorite.service';
-import { ListingsService } from '../../services/listings.service';
+import { ListingsTimeline } from '../../services/listings-timeline';
 import { Present } from '../../services/present';
 import { DrawMore } from '../../ui/list-row/draw-more';
 import { drawnRows, leadingParts } from '../../ui/list-row/drawn-rows';
@@ -64,7 +64,7 @@ export class SearchPage implements OnInit, ViewDidEnter, ViewWillLeave {
   /** The query from the address, so that back and forward bring it back. */
   readonly q = input<string>();
 
-  private readonly listings = inject(ListingsService);
+  private readonly timeline = inject(ListingsTimeline);
   private readonly favorites = inject(FavoriteService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
@@ -74,7 +74,7 @@ export class SearchPage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   // The load's reading of the clock fixes the days searched; what is on air and what
   // has ended follow the present while the screen stays open.
-  private readonly createdAt = this.present.read().at;
+  private readonly opened = this.present.read();
   private readonly localISOTime = computed(() => this.present.moment().localISOTime);
 
   private readonly index = new ProgrammeIndex();
@@ -218,8 +218,8 @@ export class SearchPage implements OnInit, ViewDidEnter, ViewWillLeave {
     const channels = scopeChannels(favorites);
     this.channelCount.set(channels.length);
     this.loader = new SearchLoader(
-      channelDays(channels, scopeDays(new Date(this.createdAt))),
-      (source) => this.listings.day(source.channelId, source.dateKey).outcome,
+      channelDays(channels, scopeDays(this.opened)),
+      (source) => this.timeline.fetch(source.channelId, source.dateKey).outcome,
       {
         arrived: (source, days) => this.take(source, days),
         changed: (progress) => this.loadProgress.set(progress),

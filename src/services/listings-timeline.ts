@@ -1,0 +1,124 @@
+import { inject, Service, signal, untracked, WritableSignal } from '@angular/core';
+import { shiftDateKey, tvDayOfLocalTime } from '../../common/date-key';
+import { DayObject } from '../../common/listings-day';
+import { ListingsResult } from './listings-result';
+import { ListingsService } from './listings.service';
+import { Present } from './present';
+import {
+  channelDayKey,
+  HeldList,
+  OnAir,
+  onAirAt,
+  Programme,
+  programmesOver,
+  runningOrder,
+  Span,
+} from './timeline-spans';
+
+/** Lists further back than yesterday, or further on than this, serve no screen. */
+const DAYS_KEPT_AHEAD = 5;
+
+/**
+ * The guide's listings as one timeline per channel. Every channel-day fetched is kept
+ * under its channel id and date key, whichever screen asked, so that a screen can ask
+ * for a channel over a span of time ("now", "20:00–23:00 tonight", the TV day of a
+ * date) and have the programmes over it from whichever lists hold them.
+ *
+ * It is no cache: `fetch` always sends the request through the listings client, and a
+ * new answer replaces the list held. A screen still decides by its own requests what
+ * it waits for; the timeline only joins what has arrived. Reads are signals, so a
+ * `computed` that asks for a span follows each list that arrives for it.
+ */
+@Service()
+export class ListingsTimeline {
+  private readonly listings = inject(ListingsService);
+  private readonly present = inject(Present);
+  private readonly held = new Map<string, WritableSignal<HeldList | undefined>>();
+  /** The latest request of each channel-day: an answer that comes after a newer one's is not kept. */
+  private readonly latest = new Map<string, ListingsResult>();
+
+  /** Sends the request, as the listings client does for every call, and keeps its day list. */
+  fetch(channelId: string, dateKey: string): ListingsResult {
+    const key = channelDayKey(channelId, dateKey);
+    const result = this.listings.day(channelId, dateKey);
+    this.latest.set(key, result);
+    // Attached before any screen's, so that the list is held when the screen hears of it.
+    void result.outcome.then((outcome) => {
+      if (this.latest.get(key) !== result) return;
+      this.latest.delete(key);
+      if (outcome.status === 'arrived') this.keep(key, dateKey, outcome.days);
+    });
+    return result;
+  }
+
+  /** The list held for one channel-day, or undefined while none has arrived. */
+  list(channelId: string, dateKey: string): HeldList | undefined {
+    return this.slot(channelDayKey(channelId, dateKey))();
+  }
+
+  /** A channel's programmes from the lists of these date keys that are held, as one running order. */
+  runningOrder(channelId: string, dateKeys: readonly string[]): Programme[] {
+    const lists = dateKeys
+      .map((dateKey) => this.list(channelId, dateKey))
+      .filter((list) => list !== undefined);
+    return runningOrder(lists);
+  }
+
+  /**
+   * A channel's programmes over a span, from the held lists of `dateKeys`: by default every
+   * list whose TV day the span touches. A screen that must show only what its own latest
+   * requests brought names their date keys.
+   */
+  span(channelId: string, span: Span, dateKeys = dateKeysOver(span)): Programme[] {
+    return programmesOver(this.runningOrder(channelId, dateKeys), span);
+  }
+
+  /** What is on air on a channel at an instant, and what follows it, across the 06:00 edge. */
+  onAir(channelId: string, at: string, dateKeys = dateKeysOver({ from: at, to: at })): OnAir {
+    return onAirAt(this.runningOrder(channelId, dateKeys), at);
+  }
+
+  private keep(key: string, dateKey: string, days: DayObject[]): void {
+    this.slot(key).set({ dateKey, days });
+    this.dropOutOfReach();
+  }
+
+  private slot(key: string): WritableSignal<HeldList | undefined> {
+    let slot = this.held.get(key);
+    if (slot === undefined) {
+      slot = signal<HeldList | undefined>(undefined);
+      this.held.set(key, slot);
+    }
+    return slot;
+  }
+
+  /** A guide kept open for days must not hold every list it ever fetched. */
+  private dropOutOfReach(): void {
+    const today = untracked(this.present.moment).today;
+    const first = shiftDateKey(today, -1);
+    const last = shiftDateKey(today, DAYS_KEPT_AHEAD);
+    for (const [key, slot] of this.held) {
+      const dateKey = key.slice(key.lastIndexOf('/') + 1);
+      if (dateKey < first || dateKey > last) {
+        slot.set(undefined);
+        this.held.delete(key);
+      }
+    }
+  }
+}
+
+/**
+ * The date keys whose lists can hold a programme over the span: the TV days it touches,
+ * and the one before the first, whose last programme may still run into it.
+ */
+export function dateKeysOver(span: Span): string[] {
+  const first = shiftDateKey(tvDayOfLocalTime(span.from), -1);
+  const last = tvDayOfLocalTime(span.to);
+  const keys = [first];
+  while (keys.length < 8 && keys[keys.length - 1] < last) {
+    keys.push(shiftDateKey(keys[keys.length - 1], 1));
+  }
+  // The next day's list may open before 06:00: an instant late in the night reads it too.
+  keys.push(shiftDateKey(keys[keys.length - 1], 1));
+  return keys;
+}
