@@ -1,0 +1,268 @@
+import { EventEmitter } from 'node:events';
+import { createReadStream } from 'node:fs';
+import { open, rm, type FileHandle } from 'node:fs/promises';
+import { fetchGuide, FetchFailed } from './fetch-guide.ts';
+import { guideBytes } from './guide-bytes.ts';
+import { XmltvRefused, type FileListings } from './import.ts';
+import { KeptCopy, type KeptRecord } from './kept-copy.ts';
+import { shownAddress } from './shown-address.ts';
+import type { GuideSource, SourceError, SourceState } from './source-state.ts';
+
+export interface FeedOptions {
+  address: URL;
+  /** The folder where the last good copy is kept. */
+  stateDir: string;
+  /** How long an answer stands before the address is asked again. */
+  refreshMs: number;
+  /** The wait after a first failure; it doubles with each further one, up to `refreshMs`. */
+  retryMs: number;
+  connectMs: number;
+  /** For one whole check: the answer, its body and its reading. */
+  transferMs: number;
+  /** The most bytes a body may have as it arrives (the reader limits them once unpacked). */
+  mostBytes: number;
+  /** Reads a guide's XML, with the reader's limits. */
+  read: (bytes: AsyncIterable<Buffer>, name: string) => Promise<FileListings>;
+  log: (line: string) => void;
+  now: () => number;
+}
+
+/** How a check of an address ended, for whoever waits on it. */
+export interface FeedCheck {
+  address: string;
+  outcome: 'changed' | 'unchanged' | 'failed';
+  error?: SourceError;
+}
+
+const seconds = (ms: number) =>
+  ms >= 3_600_000 && ms % 3_600_000 === 0
+    ? `${ms / 3_600_000} h`
+    : ms >= 60_000 && ms % 60_000 === 0
+      ? `${ms / 60_000} min`
+      : `${(ms / 1000).toLocaleString('en-US')} s`;
+
+/**
+ * A guide at an address, asked again on a schedule. Its last good copy is kept on disk and
+ * served until a new one has been read whole: an answer that fails, is cut, is not XMLTV or
+ * passes a limit leaves it as it was, and the address is asked again sooner, backing off.
+ */
+export class GuideFeed implements GuideSource {
+  readonly events = new EventEmitter<{ check: [FeedCheck] }>();
+  readonly state: SourceState;
+  private readonly options: FeedOptions;
+  private readonly kept: KeptCopy;
+  private readonly shown: string;
+  private listings?: FileListings;
+  private record?: KeptRecord;
+  private changeCount = 0;
+  private failures = 0;
+  /** Opened on the kept copy: the address is asked as soon as the watch starts. */
+  private askAtOnce = false;
+  private timer?: NodeJS.Timeout;
+  private running?: Promise<void>;
+  private abort?: AbortController;
+  private closed = false;
+
+  private constructor(options: FeedOptions) {
+    this.options = options;
+    this.shown = shownAddress(options.address);
+    this.kept = new KeptCopy(options.stateDir, options.address, this.shown);
+    this.state = { address: this.shown, kind: 'address' };
+  }
+
+  /**
+   * Serves the kept copy when there is one, and otherwise asks the address once, so that the
+   * port opens on whatever the address could give.
+   */
+  static async open(options: FeedOptions): Promise<GuideFeed> {
+    const feed = new GuideFeed(options);
+    feed.askAtOnce = await feed.readKept();
+    if (!feed.askAtOnce) await feed.check();
+    return feed;
+  }
+
+  get parts(): readonly FileListings[] {
+    return this.listings ? [this.listings] : [];
+  }
+
+  get changes(): number {
+    return this.changeCount;
+  }
+
+  watch(): void {
+    if (this.closed || this.timer || this.running) return;
+    this.schedule(this.askAtOnce ? 0 : this.wait());
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    clearTimeout(this.timer);
+    this.abort?.abort();
+    await this.running;
+  }
+
+  private wait(): number {
+    const { refreshMs, retryMs } = this.options;
+    return this.failures ? Math.min(refreshMs, retryMs * 2 ** (this.failures - 1)) : refreshMs;
+  }
+
+  private schedule(ms: number): void {
+    this.state.nextCheck = this.options.now() + ms;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.running = this.check().finally(() => {
+        this.running = undefined;
+        if (!this.closed) this.schedule(this.wait());
+      });
+    }, ms);
+    this.timer.unref();
+  }
+
+  private async readKept(): Promise<boolean> {
+    const record = await this.kept.read();
+    await this.kept.sweep(record?.body);
+    if (!record) return false;
+    try {
+      const scratch = await this.kept.draft();
+      this.listings = await this.options.read(
+        guideBytes(createReadStream(record.path, { highWaterMark: 1 << 18 }), {
+          contentEncoding: record.contentEncoding,
+          name: this.shown,
+          whole: record.path,
+          scratch,
+        }),
+        this.shown,
+      );
+    } catch (error) {
+      this.options.log(
+        `XMLTV: the kept copy of ${this.shown} could not be read (${(error as Error).message}); the address is asked`,
+      );
+      return false;
+    }
+    this.record = record;
+    this.changeCount++;
+    this.state.lastSuccess = record.succeededAt;
+    this.state.lastChange = record.changedAt;
+    this.options.log(
+      `XMLTV: serving the copy of ${this.shown} kept at ${new Date(record.succeededAt).toISOString()}`,
+    );
+    return true;
+  }
+
+  private async check(): Promise<void> {
+    const { now, log, transferMs } = this.options;
+    const at = now();
+    this.state.lastCheck = at;
+    this.state.nextCheck = undefined;
+    const abort = (this.abort = new AbortController());
+    const limit = setTimeout(() => abort.abort(), transferMs);
+    let draft: string | undefined;
+    let outcome: FeedCheck['outcome'];
+    try {
+      const answer = await fetchGuide(this.options.address, this.record ?? {}, {
+        connectMs: this.options.connectMs,
+        signal: abort.signal,
+        shown: this.shown,
+      });
+      if (!answer.changed) {
+        outcome = 'unchanged';
+        this.record = { ...this.record!, ...answer.validators, succeededAt: now() };
+        await this.kept.write(this.record);
+      } else {
+        outcome = 'changed';
+        draft = await this.kept.draft();
+        const listings = await this.readInto(draft, answer.body, answer.contentEncoding);
+        const done = now();
+        this.record = await this.kept.keep(draft, {
+          ...answer.validators,
+          contentEncoding: answer.contentEncoding,
+          succeededAt: done,
+          changedAt: done,
+        });
+        draft = undefined;
+        this.listings = listings;
+        this.changeCount++;
+        this.state.lastChange = done;
+        for (const warning of listings.warnings) log(`XMLTV: ${warning}`);
+        log(
+          `XMLTV: read ${this.shown} in ${seconds(done - at)}: ${listings.matched.size} channels matched, ${listings.counts.kept.toLocaleString('en-US')} programmes kept`,
+        );
+      }
+      this.failures = 0;
+      this.state.lastSuccess = now();
+    } catch (error) {
+      outcome = 'failed';
+      this.failures++;
+      this.state.lastError = sourceError(error, now(), this.shown);
+      if (!this.closed) {
+        log(
+          `XMLTV: ${this.state.lastError.message}; ${this.listings ? 'its last good listings stay' : 'nothing of it is served yet'}, asked again in ${seconds(this.wait())}`,
+        );
+      }
+    } finally {
+      clearTimeout(limit);
+      this.abort = undefined;
+      if (draft) await rm(draft, { force: true });
+    }
+    this.events.emit('check', {
+      address: this.shown,
+      outcome,
+      error: outcome === 'failed' ? this.state.lastError : undefined,
+    });
+  }
+
+  /** Reads a body as it arrives, writing it to the draft on the way: the draft is kept only whole. */
+  private async readInto(
+    draft: string,
+    body: AsyncIterable<Buffer>,
+    contentEncoding: string | undefined,
+  ): Promise<FileListings> {
+    const file = await open(draft, 'w');
+    try {
+      const copied = { whole: false };
+      const listings = await this.options.read(
+        guideBytes(copiedTo(file, body, copied, this.options.mostBytes, this.shown), {
+          contentEncoding,
+          name: this.shown,
+          whole: draft,
+          scratch: `${draft}.zip`,
+        }),
+        this.shown,
+      );
+      if (!copied.whole) throw new XmltvRefused(`${this.shown}: the guide ends before its body`);
+      return listings;
+    } finally {
+      await file.close();
+    }
+  }
+}
+
+async function* copiedTo(
+  file: FileHandle,
+  body: AsyncIterable<Buffer>,
+  copied: { whole: boolean },
+  mostBytes: number,
+  shown: string,
+): AsyncGenerator<Buffer> {
+  let size = 0;
+  for await (const chunk of body) {
+    size += chunk.length;
+    if (size > mostBytes) {
+      throw new XmltvRefused(
+        `${shown}: the body is larger than ${mostBytes.toLocaleString('en-US')} bytes`,
+      );
+    }
+    await file.write(chunk);
+    yield chunk;
+  }
+  copied.whole = true;
+}
+
+function sourceError(error: unknown, at: number, shown: string): SourceError {
+  if (error instanceof FetchFailed) {
+    return { at, message: error.message, status: error.status, code: error.code };
+  }
+  if (error instanceof XmltvRefused) return { at, message: error.message, code: 'EREFUSED' };
+  const { message, code } = error as NodeJS.ErrnoException;
+  return { at, message: `${shown}: ${message}`, code };
+}
