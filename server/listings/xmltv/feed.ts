@@ -218,8 +218,8 @@ export class GuideFeed implements GuideSource {
     contentEncoding: string | undefined,
   ): Promise<FileListings> {
     const file = await open(draft, 'w');
+    const copied: Copied = { whole: false };
     try {
-      const copied = { whole: false };
       const listings = await this.options.read(
         guideBytes(copiedTo(file, body, copied, this.options.mostBytes, this.shown), {
           contentEncoding,
@@ -231,29 +231,42 @@ export class GuideFeed implements GuideSource {
       );
       if (!copied.whole) throw new XmltvRefused(`${this.shown}: the guide ends before its body`);
       return listings;
+    } catch (error) {
+      // The reader places what broke its stream in the text; the transfer's own failure says more.
+      throw copied.failure ?? error;
     } finally {
       await file.close();
     }
   }
 }
 
+interface Copied {
+  whole: boolean;
+  failure?: FetchFailed;
+}
+
 async function* copiedTo(
   file: FileHandle,
   body: AsyncIterable<Buffer>,
-  copied: { whole: boolean },
+  copied: Copied,
   mostBytes: number,
   shown: string,
 ): AsyncGenerator<Buffer> {
   let size = 0;
-  for await (const chunk of body) {
-    size += chunk.length;
-    if (size > mostBytes) {
-      throw new XmltvRefused(
-        `${shown}: the body is larger than ${mostBytes.toLocaleString('en-US')} bytes`,
-      );
+  try {
+    for await (const chunk of body) {
+      size += chunk.length;
+      if (size > mostBytes) {
+        throw new XmltvRefused(
+          `${shown}: the body is larger than ${mostBytes.toLocaleString('en-US')} bytes`,
+        );
+      }
+      await file.write(chunk);
+      yield chunk;
     }
-    await file.write(chunk);
-    yield chunk;
+  } catch (error) {
+    if (error instanceof FetchFailed) copied.failure = error;
+    throw error;
   }
   copied.whole = true;
 }
