@@ -125,12 +125,14 @@ export class GuideFeed implements GuideSource {
     try {
       const scratch = await this.kept.draft();
       this.listings = await this.options.read(
-        guideBytes(createReadStream(record.path, { highWaterMark: 1 << 18 }), {
-          contentEncoding: record.contentEncoding,
-          name: this.shown,
-          whole: record.path,
-          scratch,
-        }),
+        inTurns(
+          guideBytes(createReadStream(record.path, { highWaterMark: 1 << 18 }), {
+            contentEncoding: record.contentEncoding,
+            name: this.shown,
+            whole: record.path,
+            scratch,
+          }),
+        ),
         this.shown,
       );
     } catch (error) {
@@ -221,12 +223,14 @@ export class GuideFeed implements GuideSource {
     const copied: Copied = { whole: false };
     try {
       const listings = await this.options.read(
-        guideBytes(copiedTo(file, body, copied, this.options.mostBytes, this.shown), {
-          contentEncoding,
-          name: this.shown,
-          whole: draft,
-          scratch: `${draft}.zip`,
-        }),
+        inTurns(
+          guideBytes(copiedTo(file, body, copied, this.options.mostBytes, this.shown), {
+            contentEncoding,
+            name: this.shown,
+            whole: draft,
+            scratch: `${draft}.zip`,
+          }),
+        ),
         this.shown,
       );
       if (!copied.whole) throw new XmltvRefused(`${this.shown}: the guide ends before its body`);
@@ -236,6 +240,22 @@ export class GuideFeed implements GuideSource {
       throw copied.failure ?? error;
     } finally {
       await file.close();
+    }
+  }
+}
+
+/** What the reader is given at once: its work on one piece is what a day request may wait for. */
+const PIECE_BYTES = 16 << 10;
+
+/**
+ * The bytes in small pieces, each in a turn of the event loop of its own: however fast they
+ * arrive, the requests waiting to be served get their turns in between.
+ */
+async function* inTurns(bytes: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
+  for await (const chunk of bytes) {
+    for (let at = 0; at < chunk.length; at += PIECE_BYTES) {
+      yield chunk.subarray(at, at + PIECE_BYTES);
+      await new Promise((settle) => setImmediate(settle));
     }
   }
 }
@@ -253,6 +273,8 @@ async function* copiedTo(
   shown: string,
 ): AsyncGenerator<Buffer> {
   let size = 0;
+  // Each piece is written while it is read, and the one before it is written first.
+  let writing: Promise<unknown> = Promise.resolve();
   try {
     for await (const chunk of body) {
       size += chunk.length;
@@ -261,9 +283,13 @@ async function* copiedTo(
           `${shown}: the body is larger than ${mostBytes.toLocaleString('en-US')} bytes`,
         );
       }
-      await file.write(chunk);
+      await writing;
+      writing = file.write(chunk);
+      // Its failure is taken at the next await; meanwhile it is no unhandled rejection.
+      writing.catch(() => {});
       yield chunk;
     }
+    await writing;
   } catch (error) {
     if (error instanceof FetchFailed) copied.failure = error;
     throw error;

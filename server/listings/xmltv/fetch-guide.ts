@@ -170,11 +170,7 @@ function timedOut(options: FetchOptions): FetchFailed {
 
 const seconds = (ms: number) => `${(ms / 1000).toLocaleString('en-US')} s`;
 
-/**
- * The body, failing when the transfer is cut: before the length the server announced, or by
- * the time limit. Each piece is handed on in a turn of its own, so that however fast the
- * bytes come, requests waiting to be served get theirs in between.
- */
+/** The body, failing when the transfer is cut: before the length the server announced, or by the time limit. */
 async function* whole(response: IncomingMessage, options: FetchOptions): AsyncGenerator<Buffer> {
   const announced = Number(response.headers['content-length'] ?? NaN);
   const onAbort = () => response.destroy(timedOut(options));
@@ -184,7 +180,6 @@ async function* whole(response: IncomingMessage, options: FetchOptions): AsyncGe
     for await (const chunk of response) {
       received += (chunk as Buffer).length;
       yield chunk as Buffer;
-      await new Promise((settle) => setImmediate(settle));
     }
   } catch (error) {
     if (error instanceof FetchFailed) throw error;
