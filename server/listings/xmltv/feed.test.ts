@@ -280,8 +280,16 @@ describe('a guide from an address', () => {
     ['refused', { code: 'ECONNREFUSED' }, /ECONNREFUSED/],
     ['silent', { code: 'ETIMEDOUT' }, /took too long$/],
     ['drip', { code: 'ETIMEDOUT' }, /took too long$/],
-    ['html', { status: 200 }, /an HTML page, not an XMLTV guide$/],
-    ['html-as-xml', { code: 'EREFUSED' }, /the root element is <html>, not <tv>$/],
+    [
+      'html',
+      { code: 'EREFUSED' },
+      /guide\.xml: answered an HTML page, not an XMLTV guide \(guide\.xml:1:\d+: the root element is <html>, not <tv>\)$/,
+    ],
+    [
+      'html-as-xml',
+      { code: 'EREFUSED' },
+      /\/guide\.xml:1:\d+: the root element is <html>, not <tv>$/,
+    ],
     ['bomb', { code: 'EREFUSED' }, /larger than 1 MiB unpacked$/],
     ['loop', { status: 302 }, /more than 5 redirects$/],
   ];

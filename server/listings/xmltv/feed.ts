@@ -52,6 +52,8 @@ export class GuideFeed implements GuideSource {
   private readonly options: FeedOptions;
   private readonly kept: KeptCopy;
   private readonly shown: string;
+  /** What the reader calls the guide: its refusals, placed at a line:column, follow that name. */
+  private readonly fileName: string;
   private listings?: FileListings;
   private record?: KeptRecord;
   private changeCount = 0;
@@ -66,6 +68,11 @@ export class GuideFeed implements GuideSource {
   private constructor(options: FeedOptions) {
     this.options = options;
     this.shown = shownAddress(options.address);
+    const last = options.address.pathname.split('/').filter(Boolean).at(-1);
+    this.fileName = (last ? decodeURIComponent(last) : options.address.hostname).replaceAll(
+      ':',
+      '_',
+    );
     this.kept = new KeptCopy(options.stateDir, options.address, this.shown);
     this.state = { address: this.shown, kind: 'address' };
   }
@@ -133,7 +140,7 @@ export class GuideFeed implements GuideSource {
             scratch,
           }),
         ),
-        this.shown,
+        this.fileName,
       );
     } catch (error) {
       this.options.log(
@@ -173,7 +180,20 @@ export class GuideFeed implements GuideSource {
       } else {
         outcome = 'changed';
         draft = await this.kept.draft();
-        const listings = await this.readInto(draft, answer.body, answer.contentEncoding);
+        const listings = await this.readInto(draft, answer.body, answer.contentEncoding).catch(
+          (error: unknown) => {
+            // Sign-in and error pages come as 200s; the reader's fault alone would hide that.
+            if (
+              error instanceof XmltvRefused &&
+              /^\s*text\/html\b/i.test(answer.contentType ?? '')
+            ) {
+              throw new XmltvRefused(
+                `${this.shown}: answered an HTML page, not an XMLTV guide (${error.message})`,
+              );
+            }
+            throw error;
+          },
+        );
         const done = now();
         this.record = await this.kept.keep(draft, {
           ...answer.validators,
@@ -195,7 +215,7 @@ export class GuideFeed implements GuideSource {
     } catch (error) {
       outcome = 'failed';
       this.failures++;
-      this.state.lastError = sourceError(error, now(), this.shown);
+      this.state.lastError = sourceError(error, now(), this.shown, this.fileName);
       if (!this.closed) {
         log(
           `XMLTV: ${this.state.lastError.message}; ${this.listings ? 'its last good listings stay' : 'nothing of it is served yet'}, asked again in ${seconds(this.wait())}`,
@@ -231,7 +251,7 @@ export class GuideFeed implements GuideSource {
             scratch: `${draft}.zip`,
           }),
         ),
-        this.shown,
+        this.fileName,
       );
       if (!copied.whole) throw new XmltvRefused(`${this.shown}: the guide ends before its body`);
       return listings;
@@ -297,11 +317,18 @@ async function* copiedTo(
   copied.whole = true;
 }
 
-function sourceError(error: unknown, at: number, shown: string): SourceError {
+function sourceError(error: unknown, at: number, shown: string, fileName: string): SourceError {
   if (error instanceof FetchFailed) {
     return { at, message: error.message, status: error.status, code: error.code };
   }
-  if (error instanceof XmltvRefused) return { at, message: error.message, code: 'EREFUSED' };
+  if (error instanceof XmltvRefused) {
+    const { message } = error;
+    // The reader names the guide as a file; the address says where it came from.
+    const placed = message.startsWith(`${fileName}:`)
+      ? `${shown}${message.slice(fileName.length)}`
+      : message;
+    return { at, message: placed, code: 'EREFUSED' };
+  }
   const { message, code } = error as NodeJS.ErrnoException;
   return { at, message: `${shown}: ${message}`, code };
 }

@@ -23,6 +23,7 @@ export type GuideAnswer =
       changed: true;
       validators: Validators;
       contentEncoding?: string;
+      contentType?: string;
       /** The body as it arrives, failing when it ends before its announced length. */
       body: AsyncIterable<Buffer>;
     };
@@ -92,17 +93,11 @@ export async function fetchGuide(
         { status },
       );
     }
-    const type = response.headers['content-type'] ?? '';
-    if (/^\s*text\/html\b/i.test(type)) {
-      response.destroy();
-      throw new FetchFailed(`${options.shown}: answered an HTML page, not an XMLTV guide`, {
-        status,
-      });
-    }
     return {
       changed: true,
       validators: defined(answered),
       contentEncoding: response.headers['content-encoding'],
+      contentType: response.headers['content-type'],
       body: whole(response, options),
     };
   }
