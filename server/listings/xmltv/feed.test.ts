@@ -332,11 +332,17 @@ describe('a guide from an address', () => {
     assert.equal(feed.asked.length, asked);
     assert.deepEqual(await server.titlesOf('bnt1/2024-12-24'), ['Второ']);
     source.watch();
-    const check = await nextCheck(source);
-    assert.equal(check.outcome, 'failed');
+    // Asked again sooner after a failure, twice as late after each further one, up to the refresh.
+    const waits: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await nextCheck(source)).outcome, 'failed');
+      const { code, body } = await server.status();
+      assert.equal(code, 200);
+      waits.push(Date.parse(body.sources[0].nextCheck!) - NOW);
+    }
+    assert.deepEqual(waits, [20, 40, 80, 150, 150]);
     assert.equal(feed.asked[asked]['if-none-match'], feed.etag);
     assert.deepEqual(await server.titlesOf('bnt1/2024-12-24'), ['Второ']);
-    assert.equal((await server.status()).code, 200);
   });
 });
 

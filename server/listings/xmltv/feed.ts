@@ -68,11 +68,7 @@ export class GuideFeed implements GuideSource {
   private constructor(options: FeedOptions) {
     this.options = options;
     this.shown = shownAddress(options.address);
-    const last = options.address.pathname.split('/').filter(Boolean).at(-1);
-    this.fileName = (last ? decodeURIComponent(last) : options.address.hostname).replaceAll(
-      ':',
-      '_',
-    );
+    this.fileName = fileNameOf(options.address);
     this.kept = new KeptCopy(options.stateDir, options.address, this.shown);
     this.state = { address: this.shown, kind: 'address' };
   }
@@ -117,9 +113,11 @@ export class GuideFeed implements GuideSource {
     this.state.nextCheck = this.options.now() + ms;
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      this.running = this.check().finally(() => {
+      this.running = this.check().then((check) => {
         this.running = undefined;
         if (!this.closed) this.schedule(this.wait());
+        // Told once the next check is set, so that whoever hears it sees when that is.
+        this.events.emit('check', check);
       });
     }, ms);
     this.timer.unref();
@@ -158,7 +156,8 @@ export class GuideFeed implements GuideSource {
     return true;
   }
 
-  private async check(): Promise<void> {
+  /** Asks the address once; never fails, as a failure is kept in the state and retried. */
+  private async check(): Promise<FeedCheck> {
     const { now, log, transferMs } = this.options;
     const at = now();
     this.state.lastCheck = at;
@@ -226,11 +225,11 @@ export class GuideFeed implements GuideSource {
       this.abort = undefined;
       if (draft) await rm(draft, { force: true });
     }
-    this.events.emit('check', {
+    return {
       address: this.shown,
       outcome,
       error: outcome === 'failed' ? this.state.lastError : undefined,
-    });
+    };
   }
 
   /** Reads a body as it arrives, writing it to the draft on the way: the draft is kept only whole. */
@@ -315,6 +314,18 @@ async function* copiedTo(
     throw error;
   }
   copied.whole = true;
+}
+
+/** The address's last path segment, as the reader names a guide in its refusals. */
+function fileNameOf(address: URL): string {
+  const last = address.pathname.split('/').filter(Boolean).at(-1);
+  let name = last ?? address.hostname;
+  try {
+    name = decodeURIComponent(name);
+  } catch {
+    // A stray % is shown as it was written.
+  }
+  return name.replaceAll(':', '_');
 }
 
 function sourceError(error: unknown, at: number, shown: string, fileName: string): SourceError {
