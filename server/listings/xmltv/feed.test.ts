@@ -28,40 +28,58 @@ const guide = (...programmes: string[]) => {
 
 const evening = (title: string) => guide(programme('bnt1', '24', '2000', title));
 
-/** A zip of one deflated entry, as publishers pack a guide. */
-function zipOf(name: string, data: Buffer): Buffer {
-  const packed = deflateRawSync(data);
-  const fileName = Buffer.from(name);
-  const local = Buffer.alloc(30);
-  local.writeUInt32LE(0x04034b50, 0);
-  local.writeUInt16LE(20, 4);
-  local.writeUInt16LE(8, 8);
-  local.writeUInt16LE(0x21, 12);
-  local.writeUInt32LE(crc32(data), 14);
-  local.writeUInt32LE(packed.length, 18);
-  local.writeUInt32LE(data.length, 22);
-  local.writeUInt16LE(fileName.length, 26);
-  const central = Buffer.alloc(46);
-  central.writeUInt32LE(0x02014b50, 0);
-  central.writeUInt16LE(20, 4);
-  central.writeUInt16LE(20, 6);
-  central.writeUInt16LE(8, 10);
-  central.writeUInt16LE(0x21, 14);
-  central.writeUInt32LE(crc32(data), 16);
-  central.writeUInt32LE(packed.length, 20);
-  central.writeUInt32LE(data.length, 24);
-  central.writeUInt16LE(fileName.length, 28);
-  const directoryAt = local.length + fileName.length + packed.length;
+/** A zip of deflated entries, as publishers pack a guide. */
+function zipOf(...entries: [name: string, data: Buffer][]): Buffer {
+  const locals: Buffer[] = [];
+  const centrals: Buffer[] = [];
+  let at = 0;
+  for (const [name, data] of entries) {
+    const packed = deflateRawSync(data);
+    const fileName = Buffer.from(name);
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(8, 8);
+    local.writeUInt16LE(0x21, 12);
+    local.writeUInt32LE(crc32(data), 14);
+    local.writeUInt32LE(packed.length, 18);
+    local.writeUInt32LE(data.length, 22);
+    local.writeUInt16LE(fileName.length, 26);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(20, 4);
+    central.writeUInt16LE(20, 6);
+    central.writeUInt16LE(8, 10);
+    central.writeUInt16LE(0x21, 14);
+    central.writeUInt32LE(crc32(data), 16);
+    central.writeUInt32LE(packed.length, 20);
+    central.writeUInt32LE(data.length, 24);
+    central.writeUInt16LE(fileName.length, 28);
+    central.writeUInt32LE(at, 42);
+    locals.push(local, fileName, packed);
+    centrals.push(central, fileName);
+    at += local.length + fileName.length + packed.length;
+  }
+  const directory = Buffer.concat(centrals);
   const end = Buffer.alloc(22);
   end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(1, 8);
-  end.writeUInt16LE(1, 10);
-  end.writeUInt32LE(central.length + fileName.length, 12);
-  end.writeUInt32LE(directoryAt, 16);
-  return Buffer.concat([local, fileName, packed, central, fileName, end]);
+  end.writeUInt16LE(entries.length, 8);
+  end.writeUInt16LE(entries.length, 10);
+  end.writeUInt32LE(directory.length, 12);
+  end.writeUInt32LE(at, 16);
+  return Buffer.concat([...locals, directory, end]);
 }
 
-type Mode = 'ok' | 'unavailable' | 'silent' | 'drip' | 'html' | 'html-as-xml' | 'bomb' | 'loop';
+type Mode =
+  | 'ok'
+  | 'unavailable'
+  | 'silent'
+  | 'drip'
+  | 'html'
+  | 'html-as-xml'
+  | 'bomb'
+  | 'loop'
+  | 'two-file-zip';
 
 /**
  * A publisher's server on loopback: the guide with an ETag and a Last-Modified, a 304 for
@@ -150,8 +168,12 @@ class FeedServer {
       return;
     }
     if (path.endsWith('.gz')) return void response.writeHead(200, headers).end(gzipSync(this.body));
+    if (this.mode === 'two-file-zip') {
+      const zip = zipOf(['guide.xml', this.body], ['old.xml', this.body]);
+      return void response.writeHead(200, headers).end(zip);
+    }
     if (path.endsWith('.zip')) {
-      return void response.writeHead(200, headers).end(zipOf('guide.xml', this.body));
+      return void response.writeHead(200, headers).end(zipOf(['guide.xml', this.body]));
     }
     if (path.startsWith('/encoded')) {
       return void response
@@ -292,6 +314,7 @@ describe('a guide from an address', () => {
     ],
     ['bomb', { code: 'EREFUSED' }, /larger than 1 MiB unpacked$/],
     ['loop', { status: 302 }, /more than 5 redirects$/],
+    ['two-file-zip', { code: 'EREFUSED' }, /a zip of several files; one guide was expected$/],
   ];
   for (const [mode, error, message] of failures) {
     it(`keeps the last good copy served through ${mode === 'refused' ? 'a refused connection' : `a feed that is ${mode}`}`, async () => {

@@ -109,7 +109,8 @@ export class XmltvSource implements DaySource {
    * answers, so the port opens on complete listings.
    */
   static async open(options: XmltvOptions): Promise<XmltvSource> {
-    const entries = options.sources ?? (options.path ? [options.path] : []);
+    // One address twice would share one kept copy; it gives nothing a second time anyway.
+    const entries = [...new Set(options.sources ?? (options.path ? [options.path] : []))];
     if (!entries.length) throw new Error('No XMLTV source given');
     const log = options.log ?? ((line) => console.log(line));
     const now = options.now ?? Date.now;
