@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bundleFloorScripts } from './floor-bundle.ts';
-import { FIXED_CHANNELS } from '../src/services/fixed-channels.ts';
+import { FIXED_CHANNELS } from '../common/fixed-channels.ts';
 import { freePorts, startHost, stopNode } from '../server/host-process.ts';
 import { chromiumPath } from '../scripts/chromium-path.ts';
 import { slowPhonePage } from './phone-page.ts';

@@ -2,7 +2,7 @@
 // the same listings days and, on every keystroke, does the same folded word-start match
 // plainly (every broadcast, every word, then a sort) and draws the rows with innerHTML.
 // The benchmark serves this file to the browser with its types stripped.
-import { foldText } from '../src/services/text-fold.ts';
+import { foldText } from '../common/text-fold.ts';
 
 export interface FloorDay {
   readonly channelId: string;

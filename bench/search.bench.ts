@@ -12,7 +12,7 @@ import { REQUEST_ORDER } from '../e2e/listings-requests.ts';
 import { standInApiKey } from '../server/app-host.ts';
 import { freePorts, startHost, stopNode } from '../server/host-process.ts';
 import { chromiumPath } from '../scripts/chromium-path.ts';
-import { CHANNELS } from '../src/services/channel-catalogue.ts';
+import { CHANNELS } from '../common/channel-catalogue.ts';
 import { addDay as floorAddDay, search as floorSearch, type FloorDay } from './search-floor.ts';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -85,7 +85,7 @@ async function startFloor(days: FloorDay[]): Promise<Server> {
     '/': ['text/html', FLOOR_PAGE],
     '/days.json': ['application/json', JSON.stringify(days)],
     '/bench/search-floor.ts': ['text/javascript', await script('bench/search-floor.ts')],
-    '/src/services/text-fold.ts': ['text/javascript', await script('src/services/text-fold.ts')],
+    '/common/text-fold.ts': ['text/javascript', await script('common/text-fold.ts')],
   };
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://floor').pathname;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { FIXED_CHANNELS } from '../src/services/fixed-channels.ts';
+import { FIXED_CHANNELS } from '../common/fixed-channels.ts';
 
 /** The 32 channels of the fixed fetchers in the order both tab screens ask for them. */
 export const REQUEST_ORDER: readonly string[] = FIXED_CHANNELS.map((channel) => channel.channelId);

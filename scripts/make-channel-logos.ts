@@ -3,7 +3,7 @@
 // (run: node scripts/make-channel-logos.ts).
 import sharp from 'sharp';
 import { mkdirSync } from 'node:fs';
-import { CHANNELS, type ChannelRecord } from '../src/services/channel-catalogue.ts';
+import { CHANNELS, type ChannelRecord } from '../common/channel-catalogue.ts';
 
 const out = 'src/assets/Logos';
 const size = 128;

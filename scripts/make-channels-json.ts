@@ -1,7 +1,7 @@
 // Writes src/assets/Data/channels.json from the built-in catalogue, so that the shipped
 // data file can never drift from the table the app runs on (run: node scripts/make-channels-json.ts).
 import { writeFileSync } from 'node:fs';
-import { CHANNELS } from '../src/services/channel-catalogue.ts';
+import { CHANNELS } from '../common/channel-catalogue.ts';
 
 const out = 'src/assets/Data/channels.json';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import type { ChannelRecord } from '../src/services/channel-catalogue.ts';
+import type { ChannelRecord } from '../common/channel-catalogue.ts';
 import { FIRST_ROWS, firstScreen, INDEX_HTML, withFirstScreen } from './make-first-screen.ts';
 
 describe('the first screen in index.html', () => {

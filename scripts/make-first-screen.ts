@@ -11,7 +11,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { format, resolveConfig } from 'prettier';
-import { CHANNELS, type ChannelRecord } from '../src/services/channel-catalogue.ts';
+import { CHANNELS, type ChannelRecord } from '../common/channel-catalogue.ts';
 
 export const INDEX_HTML = resolve(
   fileURLToPath(new URL('.', import.meta.url)),

@@ -2,7 +2,7 @@
 // static files for any static host or CDN (see the README). With LISTINGS_XMLTV, the days
 // of its files; without, the generated days from yesterday to four days ahead.
 import { resolve } from 'node:path';
-import { CHANNELS } from '../src/services/channel-catalogue.ts';
+import { CHANNELS } from '../common/channel-catalogue.ts';
 import { configuredListings } from '../server/listings/configured.ts';
 import { generatedDays } from '../server/listings/generator.ts';
 import { publishDays } from '../server/listings/publish.ts';

@@ -1,7 +1,7 @@
 // The floor channel list: the rows are in the page already, and a search only puts the
 // matching ones back in catalogue order, as the guide's keyed list reuses its rows.
 import { FILTER_OPTIONS, searchChannels } from '../../src/screens/channel-list/channel-filter';
-import { CHANNELS } from '../../src/services/channel-catalogue';
+import { CHANNELS } from '../../common/channel-catalogue';
 
 const list = document.getElementById('list') as HTMLUListElement;
 const rows = new Map<string, Element>();

@@ -1,6 +1,6 @@
 // The floor channel list's rows as static markup, written into its page by the benchmark.
 // Node imports this file with its types stripped, so it holds only erasable TypeScript.
-import type { ChannelRecord } from '../../src/services/channel-catalogue.ts';
+import type { ChannelRecord } from '../../common/channel-catalogue.ts';
 
 const STAR_OUTLINE =
   '<svg viewBox="0 0 24 24" aria-hidden="true"><path fill="none" stroke="currentColor" ' +

@@ -1,7 +1,7 @@
 // What the floor pages share: one listings request as the guide sends it, and one plain
 // list row drawn with DOM calls.
 import { environment } from '../../src/environments/environment';
-import { DayObject, dayObjects } from '../../src/services/broadcast';
+import { DayObject, dayObjects } from '../../common/listings-day';
 
 const base = new URL(environment.listingsBaseUrl, document.baseURI).href;
 const headers = {

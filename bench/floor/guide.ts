@@ -11,9 +11,10 @@ import {
   offsetOf,
   rulerTicks,
 } from '../../src/screens/guide/guide-cells';
-import { DayObject } from '../../src/services/broadcast';
-import { CHANNELS, channelTitle } from '../../src/services/channel-catalogue';
-import { momentAt, shiftDateKey } from '../../src/services/moment';
+import { DayObject } from '../../common/listings-day';
+import { CHANNELS, channelTitle } from '../../common/channel-catalogue';
+import { shiftDateKey } from '../../common/date-key';
+import { momentAt } from '../../src/services/moment';
 import { channelLogo } from '../../src/services/picture-slots';
 import { tvDay, TvDay, tvDayKey } from '../../src/services/tv-day';
 import { fetchDay } from './floor-rows';

@@ -3,10 +3,10 @@
 // the current broadcast. A row whose broadcast is unchanged has its bar moved and nothing
 // else; a slot whose rows changed is drawn again. When the TV day turns, the new days are
 // asked for and each slot takes its own when it comes.
-import { DayObject } from '../../src/services/broadcast';
+import { DayObject } from '../../common/listings-day';
 import { NowOnAirRow, slotRows } from '../../src/screens/now-on-air/now-on-air';
 import { NOW_ON_AIR_SLOTS } from '../../src/screens/now-on-air/now-on-air-slots';
-import { FIXED_CHANNELS } from '../../src/services/fixed-channels';
+import { FIXED_CHANNELS } from '../../common/fixed-channels';
 import { Moment, momentAt } from '../../src/services/moment';
 import { fetchDay, rowElement } from './floor-rows';
 

@@ -3,7 +3,7 @@
 // choice of the current broadcast.
 import { slotRows } from '../../src/screens/now-on-air/now-on-air';
 import { NOW_ON_AIR_SLOTS } from '../../src/screens/now-on-air/now-on-air-slots';
-import { FIXED_CHANNELS } from '../../src/services/fixed-channels';
+import { FIXED_CHANNELS } from '../../common/fixed-channels';
 import { momentAt } from '../../src/services/moment';
 import { fetchDay, rowElement } from './floor-rows';
 

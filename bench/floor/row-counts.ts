@@ -2,8 +2,8 @@
 // drawn. Bundled for Node by the benchmark.
 import { searchChannels } from '../../src/screens/channel-list/channel-filter';
 import { todaySections } from '../../src/screens/schedule/schedule-sections';
-import { dayObjects } from '../../src/services/broadcast';
-import { CHANNELS } from '../../src/services/channel-catalogue';
+import { dayObjects } from '../../common/listings-day';
+import { CHANNELS } from '../../common/channel-catalogue';
 
 export function searchRowCount(text: string): number {
   return searchChannels(CHANNELS, text).length;

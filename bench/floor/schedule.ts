@@ -7,7 +7,7 @@ import {
   scheduleTitle,
   todaySections,
 } from '../../src/screens/schedule/schedule-sections';
-import { DayObject } from '../../src/services/broadcast';
+import { DayObject } from '../../common/listings-day';
 import { dateKey, dayBefore, localISOTime } from '../../src/services/time-key';
 import { fetchDay, rowElement } from './floor-rows';
 

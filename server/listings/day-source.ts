@@ -1,4 +1,4 @@
-import type { DayList } from '../../src/services/broadcast.ts';
+import type { DayList } from '../../common/listings-day.ts';
 
 /**
  * Where the listings of a channel's day come from. A source answers with the day list

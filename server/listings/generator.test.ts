@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { CHANNELS } from '../../src/services/channel-catalogue.ts';
+import { CHANNELS } from '../../common/channel-catalogue.ts';
 import { generateDay } from './generator.ts';
 
 const BASE = 'http://127.0.0.1:8100/korvane/posters/';

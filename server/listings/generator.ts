@@ -1,5 +1,5 @@
-import type { DayList } from '../../src/services/broadcast.ts';
-import { CHANNELS, type ChannelRecord } from '../../src/services/channel-catalogue.ts';
+import type { DayList } from '../../common/listings-day.ts';
+import { CHANNELS, type ChannelRecord } from '../../common/channel-catalogue.ts';
 import type { DaySource } from './day-source.ts';
 import {
   BACKGROUNDS,

@@ -2,7 +2,8 @@ import cors from '@fastify/cors';
 import { hash, timingSafeEqual } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CHANNELS } from '../../src/services/channel-catalogue.ts';
+import { CHANNELS } from '../../common/channel-catalogue.ts';
+import { isDateKey } from '../../common/date-key.ts';
 import { DayCache, EncodedDay, type Coding, type Packer } from './day-cache.ts';
 import { dayWorkers, type DayRecipe } from './day-workers.ts';
 import { BrokenFixture, readFixture, type Fixture } from './fixtures.ts';
@@ -23,27 +24,15 @@ export interface ListingsOptions {
 }
 
 const CHANNEL_ID = /^[A-Za-z0-9]{3,8}$/;
-const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
 const dateKeys = new Set<string>();
 
-/** A "yyyy-MM-dd" text that names a day of the calendar (no 30 February). */
-export function isDateKey(text: string): boolean {
+/** A date key that names a day of the calendar, remembered: every request asks. */
+export function isKnownDateKey(text: string): boolean {
   if (dateKeys.has(text)) return true;
-  if (!isCalendarDate(text)) return false;
+  if (!isDateKey(text)) return false;
   if (dateKeys.size >= 20_000) dateKeys.clear();
   dateKeys.add(text);
   return true;
-}
-
-function isCalendarDate(text: string): boolean {
-  const match = DATE_KEY.exec(text);
-  if (!match) return false;
-  const [year, month, day] = match.slice(1).map(Number);
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return (
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-  );
 }
 
 /** Hashing first gives both sides one length, so the compare leaks neither content nor length. */
@@ -156,7 +145,7 @@ export async function listingsPlugin(
       if (!CHANNEL_ID.test(channelId)) {
         return errorBody(reply, 400, 'Bad Request', 'A channel id is 3 to 8 letters or digits.');
       }
-      if (!isDateKey(dateKey)) {
+      if (!isKnownDateKey(dateKey)) {
         return errorBody(reply, 400, 'Bad Request', 'A date key is a real date as yyyy-MM-dd.');
       }
       if (!catalogue.has(channelId)) {

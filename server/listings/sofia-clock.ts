@@ -1,3 +1,5 @@
+import { TV_DAY_STARTS_AT_HOUR } from '../../common/date-key.ts';
+
 /**
  * Wall-clock time in Sofia, whatever zone the server runs in. Listings carry local times
  * without a zone designator, so every instant is turned into Sofia's own reading,
@@ -110,7 +112,7 @@ export function guideDays(ms: number): string[] {
  * 06:00, so that a programme at 02:30 belongs to the evening before.
  */
 export function sofiaTvDay(ms: number): string {
-  return dateKeyOf(Math.floor((ms + sofiaOffsetMs(ms) - 6 * HOUR_MS) / DAY_MS));
+  return dateKeyOf(Math.floor((ms + sofiaOffsetMs(ms) - TV_DAY_STARTS_AT_HOUR * HOUR_MS) / DAY_MS));
 }
 
 /**

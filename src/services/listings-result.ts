@@ -1,5 +1,5 @@
 import { computed, signal, Signal, untracked } from '@angular/core';
-import { DayObject } from './broadcast';
+import { DayObject } from '../../common/listings-day';
 
 export type Outcome =
   | { readonly status: 'pending' }

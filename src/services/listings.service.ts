@@ -1,7 +1,7 @@
 import { DOCUMENT, inject, InjectionToken, Service } from '@angular/core';
 import { environment } from '../environments/environment';
 import { HTTPS_CLIENT, HttpsResponse } from '../platform/https-client';
-import { isDayList } from './broadcast';
+import { isDayList } from '../../common/listings-day';
 import { ListingsResult, Outcome } from './listings-result';
 
 export interface ListingsSettings {

@@ -1,4 +1,4 @@
-import { dateOfKey, listingDay, momentAt, shiftDateKey, tvDayOf } from './moment';
+import { listingDay, momentAt, tvDayOf } from './moment';
 
 // Sofia is two hours east of UTC in winter and three in summer.
 const WINTER = -120;
@@ -127,24 +127,5 @@ describe('listingDay', () => {
   it('gives a refresh at exactly six the calendar day', () => {
     const six = momentAt(Date.UTC(2024, 10, 5, 4, 0, 0), WINTER);
     expect([tvDayOf(six, 'first'), tvDayOf(six, 'refresh')]).toEqual(['2024-11-04', '2024-11-05']);
-  });
-});
-
-describe('date keys', () => {
-  it.each([
-    ['2024-03-01', -1, '2024-02-29'],
-    ['2025-01-01', -1, '2024-12-31'],
-    ['2025-02-27', 4, '2025-03-03'],
-    ['2025-03-29', 1, '2025-03-30'],
-    ['2025-10-26', 1, '2025-10-27'],
-  ])('%s moved by %i is %s', (key, days, moved) => {
-    expect(shiftDateKey(key, days)).toBe(moved);
-  });
-
-  it('reads a key as its local midnight', () => {
-    const date = dateOfKey('2025-03-30');
-    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours()]).toEqual([
-      2025, 2, 30, 0,
-    ]);
   });
 });

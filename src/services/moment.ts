@@ -1,3 +1,4 @@
+import { shiftDateKey } from '../../common/date-key';
 import { localISOTime } from './time-key';
 
 /** Clock texts "HH:mm:ss" that bound the service's listing day; text order is time order. */
@@ -64,16 +65,4 @@ export function listingDay(timeOfDay: string, load: 'first' | 'refresh'): Listin
 /** The TV day's date key by the rule of `load`. */
 export function tvDayOf(moment: Moment, load: 'first' | 'refresh'): string {
   return listingDay(moment.timeOfDay, load) === 'today' ? moment.today : moment.yesterday;
-}
-
-/** A date key `days` calendar days on; the calendar has no time of day to trip over. */
-export function shiftDateKey(key: string, days: number): string {
-  const [year, month, day] = key.split('-').map(Number);
-  return new Date(Date.UTC(year, month - 1, day + days)).toISOString().slice(0, 10);
-}
-
-/** A date key as the local midnight it names, for formatting. */
-export function dateOfKey(key: string): Date {
-  const [year, month, day] = key.split('-').map(Number);
-  return new Date(year, month - 1, day);
 }

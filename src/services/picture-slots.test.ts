@@ -1,4 +1,4 @@
-import { BroadcastRecord } from './broadcast';
+import { BroadcastRecord } from '../../common/listings-day';
 import { CARD_PICTURE_ORDER, DEFAULT_PICTURE, pictureOf, ROW_PICTURE_ORDER } from './picture-slots';
 
 type Photos = unknown;

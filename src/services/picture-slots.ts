@@ -1,4 +1,10 @@
-import { BroadcastRecord, contentOf, entryOf, eventOf, PhotoEntry } from './broadcast';
+import {
+  BroadcastRecord,
+  contentOf,
+  entryOf,
+  eventOf,
+  PhotoEntry,
+} from '../../common/listings-day';
 
 export const DEFAULT_PICTURE = 'assets/Logos/default.jpg';
 

@@ -1,4 +1,4 @@
-import { listOf, TextEntry } from './broadcast';
+import { listOf, TextEntry } from '../../common/listings-day';
 
 /** Description kinds, best first. */
 export const TEXT_TYPE_ORDER = [

@@ -1,6 +1,6 @@
 import { registerLocaleData } from '@angular/common';
 import localeBg from '@angular/common/locales/bg';
-import { isDateKey, offeredDays, otherDayText } from './tv-day';
+import { offeredDays, otherDayText } from './tv-day';
 
 registerLocaleData(localeBg, 'bg');
 
@@ -52,20 +52,6 @@ describe('offeredDays', () => {
     ],
   ])('from %s', (_case, today, expected) => {
     expect(offeredDays(today).map((d) => [d.key, d.label])).toEqual(expected);
-  });
-});
-
-describe('isDateKey', () => {
-  it.each<[string, boolean]>([
-    ['2024-02-29', true],
-    ['2025-02-29', false],
-    ['2025-02-30', false],
-    ['2026-13-01', false],
-    ['25-12-2026', false],
-    ['2026-12-25T10:00', false],
-    ['', false],
-  ])('%s: %s', (text, expected) => {
-    expect(isDateKey(text)).toBe(expected);
   });
 });
 

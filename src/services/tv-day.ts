@@ -1,8 +1,12 @@
 import { formatDate } from '@angular/common';
-import { dateOfKey, Moment, shiftDateKey } from './moment';
-
-/** A listings day runs from 06:00 into the next morning: the TV day. */
-export const TV_DAY_STARTS_AT_HOUR = 6;
+import {
+  dateOfKey,
+  isDateKey,
+  shiftDateKey,
+  TV_DAY_STARTS_AT_HOUR,
+  tvDayOfLocalTime,
+} from '../../common/date-key';
+import { Moment } from './moment';
 
 /** The days a user can move to: the TV day of the present and the four after it. */
 export const DAYS_OFFERED = 5;
@@ -20,16 +24,7 @@ export interface TvDay {
  * minute before midnight: a grid of the day shows 23:59:30 where the clock has it.
  */
 export function tvDayKey(moment: Moment): string {
-  return Number(moment.timeOfDay.slice(0, 2)) < TV_DAY_STARTS_AT_HOUR
-    ? moment.yesterday
-    : moment.today;
-}
-
-const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
-
-/** Whether the text is a date key of a real date ("2025-02-30" is not). */
-export function isDateKey(text: string): boolean {
-  return DATE_KEY.test(text) && shiftDateKey(text, 0) === text;
+  return tvDayOfLocalTime(moment.localISOTime);
 }
 
 /**

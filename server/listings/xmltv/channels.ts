@@ -1,5 +1,5 @@
-import { CHANNELS } from '../../../src/services/channel-catalogue.ts';
-import { foldName } from '../../../src/services/text-fold.ts';
+import { CHANNELS } from '../../../common/channel-catalogue.ts';
+import { foldName } from '../../../common/text-fold.ts';
 
 export type ChannelMatch =
   { kind: 'matched'; id: string } | { kind: 'unmatched' } | { kind: 'ambiguous'; ids: string[] };

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { BroadcastRecord } from '../../../src/services/broadcast.ts';
+import type { BroadcastRecord } from '../../../common/listings-day.ts';
 import { ChannelMatcher } from './channels.ts';
 import { dayRecords, importXmltv, XmltvRefused, type ImportCounts } from './import.ts';
 import type { ImportLimits } from './limits.ts';

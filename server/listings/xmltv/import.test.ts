@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
-import type { BroadcastRecord } from '../../../src/services/broadcast.ts';
+import type { BroadcastRecord } from '../../../common/listings-day.ts';
 import { ChannelMatcher } from './channels.ts';
 import {
   dayRecords,

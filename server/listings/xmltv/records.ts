@@ -4,8 +4,8 @@ import type {
   BroadcastRecord,
   LinkEntry,
   NumerationEntry,
-} from '../../../src/services/broadcast.ts';
-import { foldName } from '../../../src/services/text-fold.ts';
+} from '../../../common/listings-day.ts';
+import { foldName } from '../../../common/text-fold.ts';
 
 /** An element's text with its `lang` attribute. */
 export interface LangText {

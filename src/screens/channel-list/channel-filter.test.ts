@@ -1,4 +1,4 @@
-import { CHANNELS, ChannelRecord } from '../../services/channel-catalogue';
+import { CHANNELS, ChannelRecord } from '../../../common/channel-catalogue';
 import {
   FILTER_OPTIONS,
   FavoritesCopy,

@@ -1,5 +1,5 @@
-import { CHANNEL_TYPE_LABELS, ChannelRecord, ChannelType } from '../../services/channel-catalogue';
-import { foldText } from '../../services/text-fold';
+import { CHANNEL_TYPE_LABELS, ChannelRecord, ChannelType } from '../../../common/channel-catalogue';
+import { foldText } from '../../../common/text-fold';
 
 /** The type select's value: all channels, the favourites, or one channel type. */
 export type FilterValue = '' | 'favorites' | ChannelType;

@@ -19,7 +19,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { SelectChangeEventDetail, ViewDidEnter } from '@ionic/angular';
 import { StartUpSteps } from '../../app/start-up-steps';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
-import { CHANNELS, ChannelRecord } from '../../services/channel-catalogue';
+import { CHANNELS, ChannelRecord } from '../../../common/channel-catalogue';
 import { FavoriteService, UnreadableFavorites } from '../../services/favorite.service';
 import { channelLogo } from '../../services/picture-slots';
 import { DrawMore } from '../../ui/list-row/draw-more';

@@ -1,6 +1,6 @@
 import { registerLocaleData } from '@angular/common';
 import localeBg from '@angular/common/locales/bg';
-import { BroadcastRecord } from '../../services/broadcast';
+import { BroadcastRecord } from '../../../common/listings-day';
 import {
   castLine,
   countriesLine,

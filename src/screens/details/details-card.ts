@@ -17,7 +17,7 @@ import {
   startTimeOf,
   titlesOf,
   ValueEntry,
-} from '../../services/broadcast';
+} from '../../../common/listings-day';
 import { formatDate } from '@angular/common';
 import { CalendarBroadcast } from '../../reminders/icalendar';
 import { BroadcastPlace, ReminderTarget } from '../../reminders/reminder-options';

@@ -1,6 +1,6 @@
 import { registerLocaleData } from '@angular/common';
 import localeBg from '@angular/common/locales/bg';
-import { BroadcastRecord, DayObject } from '../../services/broadcast';
+import { BroadcastRecord, DayObject } from '../../../common/listings-day';
 import { momentAt } from '../../services/moment';
 import { offeredDays, tvDay, TvDay, tvDayKey, momentInDay } from '../../services/tv-day';
 import { guideCells, guideChannels, needsDayBefore, rulerTicks } from './guide-cells';

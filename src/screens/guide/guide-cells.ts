@@ -6,9 +6,9 @@ import {
   eventIdOf,
   listedTitles,
   startTimeOf,
-} from '../../services/broadcast';
-import { channelTitle } from '../../services/channel-catalogue';
-import { FIXED_CHANNELS } from '../../services/fixed-channels';
+} from '../../../common/listings-day';
+import { channelTitle } from '../../../common/channel-catalogue';
+import { FIXED_CHANNELS } from '../../../common/fixed-channels';
 import { localMillis, timeOfDay } from '../../services/time-key';
 import { TvDay } from '../../services/tv-day';
 

@@ -1,6 +1,6 @@
 import { registerLocaleData } from '@angular/common';
 import localeBg from '@angular/common/locales/bg';
-import { DayObject } from '../../services/broadcast';
+import { DayObject } from '../../../common/listings-day';
 import { ListingsResult, Outcome } from '../../services/listings-result';
 import { tvDay, TvDay } from '../../services/tv-day';
 import { GuideLoader, MAX_REQUESTS } from './guide-loader';

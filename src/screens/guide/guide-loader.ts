@@ -1,7 +1,7 @@
 import { signal, Signal, WritableSignal } from '@angular/core';
-import { DayObject } from '../../services/broadcast';
+import { DayObject } from '../../../common/listings-day';
 import { ListingsResult } from '../../services/listings-result';
-import { shiftDateKey } from '../../services/moment';
+import { shiftDateKey } from '../../../common/date-key';
 import { TvDay } from '../../services/tv-day';
 import { GuideCell, guideCells, needsDayBefore } from './guide-cells';
 

@@ -24,7 +24,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillLeave } from '@ionic/angular';
-import { CHANNELS, channelTitle } from '../../services/channel-catalogue';
+import { CHANNELS, channelTitle } from '../../../common/channel-catalogue';
 import { Connection } from '../../services/connection';
 import { FavoriteService } from '../../services/favorite.service';
 import { ListingsResult } from '../../services/listings-result';

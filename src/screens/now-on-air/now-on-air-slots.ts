@@ -1,4 +1,4 @@
-import { FIXED_CHANNELS } from '../../services/fixed-channels';
+import { FIXED_CHANNELS } from '../../../common/fixed-channels';
 
 /**
  * The 32 rows of the now-on-air screen, in display order. Every slot is built the

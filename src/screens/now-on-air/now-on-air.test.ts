@@ -1,6 +1,6 @@
 import { registerLocaleData } from '@angular/common';
 import localeBg from '@angular/common/locales/bg';
-import { BroadcastEvent, BroadcastRecord, BroadcastContent } from '../../services/broadcast';
+import { BroadcastEvent, BroadcastRecord, BroadcastContent } from '../../../common/listings-day';
 import { findFirstElement, nowOnAirRow, slotRows } from './now-on-air';
 import { NOW_ON_AIR_SLOTS } from './now-on-air-slots';
 

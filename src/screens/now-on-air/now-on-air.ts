@@ -11,8 +11,8 @@ import {
   isWithdrawn,
   shown,
   startTimeOf,
-} from '../../services/broadcast';
-import { channelTitle } from '../../services/channel-catalogue';
+} from '../../../common/listings-day';
+import { channelTitle } from '../../../common/channel-catalogue';
 import { channelLogo, pictureOf, ROW_PICTURE_ORDER } from '../../services/picture-slots';
 import { progressValue, timeCalc, timeOfDay } from '../../services/time-key';
 

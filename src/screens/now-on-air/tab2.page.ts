@@ -19,7 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent, ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDown, gridOutline } from 'ionicons/icons';
-import { FIXED_CHANNELS } from '../../services/fixed-channels';
+import { FIXED_CHANNELS } from '../../../common/fixed-channels';
 import { tvDayOf } from '../../services/moment';
 import { ScreenDays } from '../../services/screen-days';
 import { progressLabel } from '../../services/time-key';

@@ -3,9 +3,9 @@ import {
   FixedChannel,
   RecommendationRule,
   RecommendationSegment,
-} from '../../services/fixed-channels';
+} from '../../../common/fixed-channels';
 
-export type { RecommendationRule } from '../../services/fixed-channels';
+export type { RecommendationRule } from '../../../common/fixed-channels';
 
 export interface RecommendationList {
   /** The channel whose day the list walks. */

@@ -5,7 +5,7 @@ import {
   BroadcastEvent,
   BroadcastRecord,
   DayObject,
-} from '../../services/broadcast';
+} from '../../../common/listings-day';
 import {
   FILMS,
   KIDS,

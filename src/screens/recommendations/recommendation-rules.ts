@@ -12,7 +12,7 @@ import {
   shown,
   startTimeOf,
   titlesOf,
-} from '../../services/broadcast';
+} from '../../../common/listings-day';
 import { ReminderTarget as FullReminderTarget } from '../../reminders/reminder-options';
 import { CARD_PICTURE_ORDER, pictureOf } from '../../services/picture-slots';
 import { textSelector } from '../../services/text-selector';

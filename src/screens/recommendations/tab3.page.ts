@@ -27,7 +27,7 @@ import type { SegmentCustomEvent, ViewDidLeave, ViewWillEnter } from '@ionic/ang
 import { addIcons } from 'ionicons';
 import { alarm, basketball, film, gameController, starOutline } from 'ionicons/icons';
 import { ReminderSheet } from '../../reminders/reminder-sheet';
-import { FIXED_CHANNELS } from '../../services/fixed-channels';
+import { FIXED_CHANNELS } from '../../../common/fixed-channels';
 import { ScreenDays } from '../../services/screen-days';
 import { ClipPipe } from '../../ui/list-row/clip.pipe';
 import { DrawMore } from '../../ui/list-row/draw-more';

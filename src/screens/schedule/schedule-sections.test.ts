@@ -1,6 +1,6 @@
 import { registerLocaleData } from '@angular/common';
 import localeBg from '@angular/common/locales/bg';
-import { BroadcastEvent, BroadcastRecord, DayObject } from '../../services/broadcast';
+import { BroadcastEvent, BroadcastRecord, DayObject } from '../../../common/listings-day';
 import {
   dayRows,
   findFirstElement,

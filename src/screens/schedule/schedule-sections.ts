@@ -13,7 +13,7 @@ import {
   isWithdrawn,
   shown,
   startTimeOf,
-} from '../../services/broadcast';
+} from '../../../common/listings-day';
 import { pictureOf, ROW_PICTURE_ORDER } from '../../services/picture-slots';
 import { formatDate } from '@angular/common';
 import { daysAfter, progressValue, timeCalc, timeOfDay } from '../../services/time-key';

@@ -1,4 +1,4 @@
-import { BroadcastEvent, BroadcastRecord, DayObject } from '../../services/broadcast';
+import { BroadcastEvent, BroadcastRecord, DayObject } from '../../../common/listings-day';
 import { DaySource, ProgrammeIndex } from './programme-index';
 import { parseQuery } from './programme-query';
 

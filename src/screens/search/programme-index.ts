@@ -13,7 +13,7 @@ import {
   titlesOf,
   TRANSMISSION_PAUSE,
   ValueEntry,
-} from '../../services/broadcast';
+} from '../../../common/listings-day';
 import { matchesQuery, ProgrammeQuery, searchWords } from './programme-query';
 
 /** Where a day came from: the route to a broadcast's details carries this date key. */

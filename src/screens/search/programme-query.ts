@@ -1,4 +1,4 @@
-import { foldText } from '../../services/text-fold';
+import { foldText } from '../../../common/text-fold';
 
 /** Searching starts once the query holds this many letters or digits. */
 export const MIN_QUERY_CHARACTERS = 2;

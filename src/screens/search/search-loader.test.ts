@@ -1,5 +1,5 @@
-import { DayObject } from '../../services/broadcast';
-import { FIXED_CHANNELS } from '../../services/fixed-channels';
+import { DayObject } from '../../../common/listings-day';
+import { FIXED_CHANNELS } from '../../../common/fixed-channels';
 import { DaySource } from './programme-index';
 import {
   channelDays,

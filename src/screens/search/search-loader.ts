@@ -1,6 +1,7 @@
-import { DayObject } from '../../services/broadcast';
-import { CHANNELS } from '../../services/channel-catalogue';
-import { FIXED_CHANNELS } from '../../services/fixed-channels';
+import { TV_DAY_STARTS_AT_HOUR } from '../../../common/date-key';
+import { DayObject } from '../../../common/listings-day';
+import { CHANNELS } from '../../../common/channel-catalogue';
+import { FIXED_CHANNELS } from '../../../common/fixed-channels';
 import { dateKey, dayBefore, daysAfter } from '../../services/time-key';
 import { DaySource } from './programme-index';
 
@@ -11,11 +12,6 @@ export const SEARCH_DAYS_AHEAD = 4;
  * HTTP/1.1; more requests would only wait there, ahead of the pictures.
  */
 export const MAX_REQUESTS = 6;
-/**
- * A listings day runs from about 06:00 into the next morning, so before 06:00 what is
- * on air and still to come tonight is in yesterday's day.
- */
-export const NIGHT_ENDS_AT_HOUR = 6;
 
 const CATALOGUE_IDS = new Set(CHANNELS.map((channel) => channel.id));
 
@@ -31,7 +27,7 @@ export function scopeChannels(favorites: readonly string[] | null): string[] {
 /** The date keys searched, nearest first: yesterday's too in the small hours. */
 export function scopeDays(now: Date): string[] {
   const keys = Array.from({ length: SEARCH_DAYS_AHEAD + 1 }, (_, n) => dateKey(daysAfter(now, n)));
-  return now.getHours() < NIGHT_ENDS_AT_HOUR ? [dateKey(dayBefore(now)), ...keys] : keys;
+  return now.getHours() < TV_DAY_STARTS_AT_HOUR ? [dateKey(dayBefore(now)), ...keys] : keys;
 }
 
 /** Every channel for the nearest day first, so that what is soonest arrives first. */

@@ -1,8 +1,9 @@
 import { formatDate } from '@angular/common';
+import { dateOfKey, shiftDateKey, tvDayOfLocalTime } from '../../../common/date-key';
 import { channelLogo } from '../../services/picture-slots';
-import { dayBefore, daysAfter, dateKey, timeOfDay } from '../../services/time-key';
+import { timeOfDay } from '../../services/time-key';
 import { IndexedBroadcast, SearchHit } from './programme-index';
-import { NIGHT_ENDS_AT_HOUR, SEARCH_DAYS_AHEAD } from './search-loader';
+import { SEARCH_DAYS_AHEAD } from './search-loader';
 
 /** At most this many rows are drawn; a note says when more matched. */
 export const RESULT_LIMIT = 200;
@@ -29,27 +30,11 @@ export interface SearchSection {
 /** "yyyy-MM-dd" of a local date-time text or key. */
 const dayOf = (timeText: string) => timeText.slice(0, 10);
 
-function localDate(key: string): Date {
-  const [year, month, day] = key.split('-').map(Number);
-  return new Date(year, month - 1, day);
-}
-
-/**
- * The TV day a broadcast belongs to, as the schedule lists it: a listings day runs from
- * 06:00 to 06:00, so a start past midnight and before 06:00 is still the evening before.
- */
-export function tvDayOf(timeText: string): string {
-  const day = dayOf(timeText);
-  return Number(timeText.slice(11, 13)) < NIGHT_ENDS_AT_HOUR
-    ? dateKey(dayBefore(localDate(day)))
-    : day;
-}
-
 /** "Днес", "Утре", then the weekday and date: "събота, 26 декември". */
 export function dayHeader(day: string, today: string): string {
   if (day === today) return 'Днес';
-  if (dateKey(daysAfter(localDate(today), 1)) === day) return 'Утре';
-  return formatDate(localDate(day), 'EEEE, d MMMM', 'bg');
+  if (shiftDateKey(today, 1) === day) return 'Утре';
+  return formatDate(dateOfKey(day), 'EEEE, d MMMM', 'bg');
 }
 
 /** One hit as its row: the row of a broadcast stays the same while its shown title does. */
@@ -100,11 +85,11 @@ export function resultSections(
   rowOf: (hit: SearchHit) => SearchRow,
 ): SearchSection[] {
   const today = dayOf(key);
-  const lastDay = dateKey(daysAfter(localDate(today), SEARCH_DAYS_AHEAD));
+  const lastDay = shiftDateKey(today, SEARCH_DAYS_AHEAD);
   const sections: { header: string; rows: SearchRow[] }[] = [];
   let currentDay = '';
   for (const hit of hits) {
-    const tvDay = tvDayOf(hit.broadcast.start);
+    const tvDay = tvDayOfLocalTime(hit.broadcast.start);
     const day = tvDay < today ? today : tvDay > lastDay ? lastDay : tvDay;
     if (day !== currentDay) {
       sections.push({ header: dayHeader(day, today), rows: [] });

@@ -1,4 +1,4 @@
-import channelsFile from '../assets/Data/channels.json';
+import channelsFile from '../src/assets/Data/channels.json';
 import {
   CHANNEL_TYPE_LABELS,
   CHANNELS,

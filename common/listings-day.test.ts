@@ -18,7 +18,7 @@ import {
   shown,
   startTimeOf,
   titlesOf,
-} from './broadcast';
+} from './listings-day';
 
 /** Bad data is what these tests feed in, so the fixtures bypass the record types. */
 const asRecord = (value: unknown) => value as BroadcastRecord;
