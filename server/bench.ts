@@ -774,7 +774,8 @@ async function imports(): Promise<void> {
 
 /**
  * A publisher's server for one guide file: while "on" (a line on its stdin) each request is
- * answered with the whole file under a new ETag, while "off" a request with an ETag gets a 304.
+ * answered with the whole file under a new ETag (the same bytes, so that what is measured is
+ * the reading, not the days made again after a change), while "off" a request with an ETag gets a 304.
  * It prints "start" and "end" around each transfer.
  */
 function feedServer(port: number, file: string): void {
@@ -903,7 +904,8 @@ async function refreshLatency(guide: string, folder: string): Promise<void> {
     ];
     console.log(
       `\nA cached day of today while the address's ${(statSync(guide).size / 2 ** 20).toFixed(0)} MiB guide is ` +
-        `read again (refresh every second, a new ETag each time), against the same with no refresh running; ` +
+        `read again (refresh every second, the same bytes under a new ETag each time: read whole, and the ` +
+        `listings and the day cache kept), against the same with no refresh running; ` +
         `${ROUNDS} alternating rounds of 1,500 requests one at a time:`,
     );
     table(

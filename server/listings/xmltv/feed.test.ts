@@ -112,7 +112,7 @@ class FeedServer {
 
   change(body: Buffer): void {
     this.body = body;
-    this.etag = `"${Number(this.etag.slice(1, -1)) + 1}"`;
+    this.etag = `"${Number.parseInt(this.etag.slice(1), 10) + 1}"`;
     this.lastModified = new Date(Date.parse(this.lastModified) + 60_000).toUTCString();
   }
 
@@ -287,9 +287,16 @@ describe('a guide from an address', () => {
     assert.ok(body.sources[0].nextCheck);
   });
 
-  it('takes a change at the next refresh', async () => {
-    feed.change(evening('Второ'));
+  it('takes a change at the next refresh, and the same bytes under a new ETag as no change', async () => {
+    const generation = source.generation;
+    feed.etag = '"1b"';
     let check = await nextCheck(source);
+    while (!/"etag": "\\"1b\\""/.test(keptCopy(stateDir).record)) check = await nextCheck(source);
+    assert.equal(check.outcome, 'unchanged');
+    assert.equal(source.generation, generation);
+
+    feed.change(evening('Второ'));
+    check = await nextCheck(source);
     while (check.outcome === 'unchanged') check = await nextCheck(source);
     assert.equal(check.outcome, 'changed');
     assert.deepEqual(await server.titlesOf('bnt1/2024-12-24'), ['Второ']);
@@ -340,8 +347,10 @@ describe('a guide from an address', () => {
 
       if (mode === 'refused') await feed.listen(feed.port);
       feed.mode = 'ok';
+      // The kept bytes again, under a new ETag: taken as no change.
       feed.change(evening('Второ'));
-      while (check.outcome !== 'changed') check = await nextCheck(source);
+      while (check.outcome === 'failed') check = await nextCheck(source);
+      assert.equal(check.outcome, 'unchanged');
     });
   }
 

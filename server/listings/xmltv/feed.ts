@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { createReadStream } from 'node:fs';
 import { open, rm, type FileHandle } from 'node:fs/promises';
@@ -177,9 +178,8 @@ export class GuideFeed implements GuideSource {
         this.record = { ...this.record!, ...answer.validators, succeededAt: now() };
         await this.kept.write(this.record);
       } else {
-        outcome = 'changed';
         draft = await this.kept.draft();
-        const listings = await this.readInto(draft, answer.body, answer.contentEncoding).catch(
+        const read = await this.readInto(draft, answer.body, answer.contentEncoding).catch(
           (error: unknown) => {
             // Sign-in and error pages come as 200s; the reader's fault alone would hide that.
             if (
@@ -194,20 +194,30 @@ export class GuideFeed implements GuideSource {
           },
         );
         const done = now();
-        this.record = await this.kept.keep(draft, {
+        const kept = {
           ...answer.validators,
           contentEncoding: answer.contentEncoding,
+          sha256: read.sha256,
           succeededAt: done,
-          changedAt: done,
-        });
-        draft = undefined;
-        this.listings = listings;
-        this.changeCount++;
-        this.state.lastChange = done;
-        for (const warning of listings.warnings) log(`XMLTV: ${warning}`);
-        log(
-          `XMLTV: read ${this.shown} in ${seconds(done - at)}: ${listings.matched.size} channels matched, ${listings.counts.kept.toLocaleString('en-US')} programmes kept`,
-        );
+        };
+        if (this.record && this.record.sha256 === read.sha256) {
+          // The same bytes under new validators (a rebuilt file, another node of a CDN): the
+          // listings stay as they are, and so does all that was made from them.
+          outcome = 'unchanged';
+          this.record = { ...this.record, ...kept, body: this.record.body };
+          await this.kept.write(this.record);
+        } else {
+          outcome = 'changed';
+          this.record = await this.kept.keep(draft, { ...kept, changedAt: done });
+          draft = undefined;
+          this.listings = read.listings;
+          this.changeCount++;
+          this.state.lastChange = done;
+          for (const warning of read.listings.warnings) log(`XMLTV: ${warning}`);
+          log(
+            `XMLTV: read ${this.shown} in ${seconds(done - at)}: ${read.listings.matched.size} channels matched, ${read.listings.counts.kept.toLocaleString('en-US')} programmes kept`,
+          );
+        }
       }
       this.failures = 0;
       this.state.lastSuccess = now();
@@ -237,9 +247,9 @@ export class GuideFeed implements GuideSource {
     draft: string,
     body: AsyncIterable<Buffer>,
     contentEncoding: string | undefined,
-  ): Promise<FileListings> {
+  ): Promise<{ listings: FileListings; sha256: string }> {
     const file = await open(draft, 'w');
-    const copied: Copied = { whole: false };
+    const copied: Copied = {};
     try {
       const listings = await this.options.read(
         inTurns(
@@ -252,8 +262,8 @@ export class GuideFeed implements GuideSource {
         ),
         this.fileName,
       );
-      if (!copied.whole) throw new XmltvRefused(`${this.shown}: the guide ends before its body`);
-      return listings;
+      if (!copied.sha256) throw new XmltvRefused(`${this.shown}: the guide ends before its body`);
+      return { listings, sha256: copied.sha256 };
     } catch (error) {
       // The reader places what broke its stream in the text; the transfer's own failure says more.
       throw copied.failure ?? error;
@@ -280,7 +290,8 @@ async function* inTurns(bytes: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
 }
 
 interface Copied {
-  whole: boolean;
+  /** The body's hash, once it was read whole. */
+  sha256?: string;
   failure?: FetchFailed;
 }
 
@@ -292,6 +303,7 @@ async function* copiedTo(
   shown: string,
 ): AsyncGenerator<Buffer> {
   let size = 0;
+  const hash = createHash('sha256');
   // Each piece is written while it is read, and the one before it is written first.
   let writing: Promise<unknown> = Promise.resolve();
   try {
@@ -302,6 +314,7 @@ async function* copiedTo(
           `${shown}: the body is larger than ${mostBytes.toLocaleString('en-US')} bytes`,
         );
       }
+      hash.update(chunk);
       await writing;
       writing = file.write(chunk);
       // Its failure is taken at the next await; meanwhile it is no unhandled rejection.
@@ -313,7 +326,7 @@ async function* copiedTo(
     if (error instanceof FetchFailed) copied.failure = error;
     throw error;
   }
-  copied.whole = true;
+  copied.sha256 = hash.digest('hex');
 }
 
 /** The address's last path segment, as the reader names a guide in its refusals. */

@@ -10,6 +10,8 @@ export interface KeptRecord extends Validators {
   /** The file in the folder holding the body as it arrived. */
   body: string;
   contentEncoding?: string;
+  /** Of the body as it arrived: new validators on the same bytes change nothing. */
+  sha256?: string;
   /** When the address last answered with this copy or with a 304 for it, and when it last changed. */
   succeededAt: number;
   changedAt: number;
