@@ -1,9 +1,13 @@
-import { createHash } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import { createReadStream } from 'node:fs';
-import { open, rm, type FileHandle } from 'node:fs/promises';
-import { fetchGuide, FetchFailed } from './fetch-guide.ts';
-import { guideBytes } from './guide-bytes.ts';
+import { rm } from 'node:fs/promises';
+import { FetchFailed } from './fetch-guide.ts';
+import {
+  readBeside,
+  receivedError,
+  type ReadJob,
+  type ReadResult,
+  type ReadSettings,
+} from './guide-read.ts';
 import { XmltvRefused, type FileListings } from './import.ts';
 import { KeptCopy, type KeptRecord } from './kept-copy.ts';
 import { shownAddress } from './shown-address.ts';
@@ -22,8 +26,8 @@ export interface FeedOptions {
   transferMs: number;
   /** The most bytes a body may have as it arrives (the reader limits them once unpacked). */
   mostBytes: number;
-  /** Reads a guide's XML, with the reader's limits. */
-  read: (bytes: AsyncIterable<Buffer>, name: string) => Promise<FileListings>;
+  /** How to read a guide; the first date kept is asked at each reading. */
+  reading: Omit<ReadSettings, 'keepFrom' | 'shown' | 'fileName'> & { keepFrom: () => string };
   log: (line: string) => void;
   now: () => number;
 }
@@ -63,7 +67,7 @@ export class GuideFeed implements GuideSource {
   private askAtOnce = false;
   private timer?: NodeJS.Timeout;
   private running?: Promise<void>;
-  private abort?: AbortController;
+  private stopReading?: () => void;
   private closed = false;
 
   private constructor(options: FeedOptions) {
@@ -101,7 +105,7 @@ export class GuideFeed implements GuideSource {
   async close(): Promise<void> {
     this.closed = true;
     clearTimeout(this.timer);
-    this.abort?.abort();
+    this.stopReading?.();
     await this.running;
   }
 
@@ -128,25 +132,21 @@ export class GuideFeed implements GuideSource {
     const record = await this.kept.read();
     await this.kept.sweep(record?.body);
     if (!record) return false;
-    try {
-      const scratch = await this.kept.draft();
-      this.listings = await this.options.read(
-        inTurns(
-          guideBytes(createReadStream(record.path, { highWaterMark: 1 << 18 }), {
-            contentEncoding: record.contentEncoding,
-            name: this.shown,
-            whole: record.path,
-            scratch,
-          }),
-        ),
-        this.fileName,
-      );
-    } catch (error) {
+    const result = await this.besides({
+      kind: 'kept',
+      path: record.path,
+      contentEncoding: record.contentEncoding,
+      scratch: await this.kept.draft(),
+      settings: this.settings(),
+    });
+    if (result.kind !== 'read') {
+      const reason = result.kind === 'failed' ? result.error.message : result.kind;
       this.options.log(
-        `XMLTV: the kept copy of ${this.shown} could not be read (${(error as Error).message}); the address is asked`,
+        `XMLTV: the kept copy of ${this.shown} could not be read (${reason}); the address is asked`,
       );
       return false;
     }
+    this.listings = result.listings;
     this.record = record;
     this.changeCount++;
     this.state.lastSuccess = record.succeededAt;
@@ -157,70 +157,79 @@ export class GuideFeed implements GuideSource {
     return true;
   }
 
+  private settings(): ReadSettings {
+    const { reading } = this.options;
+    return { ...reading, keepFrom: reading.keepFrom(), shown: this.shown, fileName: this.fileName };
+  }
+
+  /** One reading at a time, on a thread of its own, which `close` ends. */
+  private async besides(job: ReadJob): Promise<ReadResult> {
+    const reading = readBeside(job);
+    this.stopReading = reading.stop;
+    // The thread keeps its own time limit; this one ends a thread that could not.
+    const backstop = setTimeout(reading.stop, this.options.transferMs + 10_000);
+    try {
+      return await reading.result;
+    } finally {
+      clearTimeout(backstop);
+      this.stopReading = undefined;
+    }
+  }
+
   /** Asks the address once; never fails, as a failure is kept in the state and retried. */
   private async check(): Promise<FeedCheck> {
-    const { now, log, transferMs } = this.options;
+    const { now, log } = this.options;
     const at = now();
     this.state.lastCheck = at;
     this.state.nextCheck = undefined;
-    const abort = (this.abort = new AbortController());
-    const limit = setTimeout(() => abort.abort(), transferMs);
     let draft: string | undefined;
     let outcome: FeedCheck['outcome'];
     try {
-      const answer = await fetchGuide(this.options.address, this.record ?? {}, {
+      draft = await this.kept.draft();
+      const result = await this.besides({
+        kind: 'address',
+        href: this.options.address.href,
+        validators: this.record ?? {},
+        draft,
         connectMs: this.options.connectMs,
-        signal: abort.signal,
-        shown: this.shown,
+        transferMs: this.options.transferMs,
+        mostBytes: this.options.mostBytes,
+        settings: this.settings(),
       });
-      if (!answer.changed) {
+      if (result.kind === 'failed') throw receivedError(result.error);
+      const done = now();
+      if (result.kind === 'unchanged') {
         outcome = 'unchanged';
-        this.record = { ...this.record!, ...answer.validators, succeededAt: now() };
+        this.record = { ...this.record!, ...result.validators, succeededAt: done };
+        await this.kept.write(this.record);
+      } else if (this.record && this.record.sha256 === result.sha256) {
+        // The same bytes under new validators (a rebuilt file, another node of a CDN): the
+        // listings stay as they are, and so does all that was made from them.
+        outcome = 'unchanged';
+        const { validators, contentEncoding, sha256 } = result;
+        this.record = { ...this.record, ...validators, contentEncoding, sha256, succeededAt: done };
         await this.kept.write(this.record);
       } else {
-        draft = await this.kept.draft();
-        const read = await this.readInto(draft, answer.body, answer.contentEncoding).catch(
-          (error: unknown) => {
-            // Sign-in and error pages come as 200s; the reader's fault alone would hide that.
-            if (
-              error instanceof XmltvRefused &&
-              /^\s*text\/html\b/i.test(answer.contentType ?? '')
-            ) {
-              throw new XmltvRefused(
-                `${this.shown}: answered an HTML page, not an XMLTV guide (${error.message})`,
-              );
-            }
-            throw error;
-          },
-        );
-        const done = now();
-        const kept = {
-          ...answer.validators,
-          contentEncoding: answer.contentEncoding,
-          sha256: read.sha256,
+        outcome = 'changed';
+        const { listings, validators, contentEncoding, sha256 } = result;
+        this.record = await this.kept.keep(draft, {
+          ...validators,
+          contentEncoding,
+          sha256,
           succeededAt: done,
-        };
-        if (this.record && this.record.sha256 === read.sha256) {
-          // The same bytes under new validators (a rebuilt file, another node of a CDN): the
-          // listings stay as they are, and so does all that was made from them.
-          outcome = 'unchanged';
-          this.record = { ...this.record, ...kept, body: this.record.body };
-          await this.kept.write(this.record);
-        } else {
-          outcome = 'changed';
-          this.record = await this.kept.keep(draft, { ...kept, changedAt: done });
-          draft = undefined;
-          this.listings = read.listings;
-          this.changeCount++;
-          this.state.lastChange = done;
-          for (const warning of read.listings.warnings) log(`XMLTV: ${warning}`);
-          log(
-            `XMLTV: read ${this.shown} in ${seconds(done - at)}: ${read.listings.matched.size} channels matched, ${read.listings.counts.kept.toLocaleString('en-US')} programmes kept`,
-          );
-        }
+          changedAt: done,
+        });
+        draft = undefined;
+        this.listings = listings;
+        this.changeCount++;
+        this.state.lastChange = done;
+        for (const warning of listings.warnings) log(`XMLTV: ${warning}`);
+        log(
+          `XMLTV: read ${this.shown} in ${seconds(done - at)}: ${listings.matched.size} channels matched, ${listings.counts.kept.toLocaleString('en-US')} programmes kept`,
+        );
       }
       this.failures = 0;
-      this.state.lastSuccess = now();
+      this.state.lastSuccess = done;
     } catch (error) {
       outcome = 'failed';
       this.failures++;
@@ -231,8 +240,6 @@ export class GuideFeed implements GuideSource {
         );
       }
     } finally {
-      clearTimeout(limit);
-      this.abort = undefined;
       if (draft) await rm(draft, { force: true });
     }
     return {
@@ -241,92 +248,6 @@ export class GuideFeed implements GuideSource {
       error: outcome === 'failed' ? this.state.lastError : undefined,
     };
   }
-
-  /** Reads a body as it arrives, writing it to the draft on the way: the draft is kept only whole. */
-  private async readInto(
-    draft: string,
-    body: AsyncIterable<Buffer>,
-    contentEncoding: string | undefined,
-  ): Promise<{ listings: FileListings; sha256: string }> {
-    const file = await open(draft, 'w');
-    const copied: Copied = {};
-    try {
-      const listings = await this.options.read(
-        inTurns(
-          guideBytes(copiedTo(file, body, copied, this.options.mostBytes, this.shown), {
-            contentEncoding,
-            name: this.shown,
-            whole: draft,
-            scratch: `${draft}.zip`,
-          }),
-        ),
-        this.fileName,
-      );
-      if (!copied.sha256) throw new XmltvRefused(`${this.shown}: the guide ends before its body`);
-      return { listings, sha256: copied.sha256 };
-    } catch (error) {
-      // The reader places what broke its stream in the text; the transfer's own failure says more.
-      throw copied.failure ?? error;
-    } finally {
-      await file.close();
-    }
-  }
-}
-
-/** What the reader is given at once: its work on one piece is what a day request may wait for. */
-const PIECE_BYTES = 16 << 10;
-
-/**
- * The bytes in small pieces, each in a turn of the event loop of its own: however fast they
- * arrive, the requests waiting to be served get their turns in between.
- */
-async function* inTurns(bytes: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
-  for await (const chunk of bytes) {
-    for (let at = 0; at < chunk.length; at += PIECE_BYTES) {
-      yield chunk.subarray(at, at + PIECE_BYTES);
-      await new Promise((settle) => setImmediate(settle));
-    }
-  }
-}
-
-interface Copied {
-  /** The body's hash, once it was read whole. */
-  sha256?: string;
-  failure?: FetchFailed;
-}
-
-async function* copiedTo(
-  file: FileHandle,
-  body: AsyncIterable<Buffer>,
-  copied: Copied,
-  mostBytes: number,
-  shown: string,
-): AsyncGenerator<Buffer> {
-  let size = 0;
-  const hash = createHash('sha256');
-  // Each piece is written while it is read, and the one before it is written first.
-  let writing: Promise<unknown> = Promise.resolve();
-  try {
-    for await (const chunk of body) {
-      size += chunk.length;
-      if (size > mostBytes) {
-        throw new XmltvRefused(
-          `${shown}: the body is larger than ${mostBytes.toLocaleString('en-US')} bytes`,
-        );
-      }
-      hash.update(chunk);
-      await writing;
-      writing = file.write(chunk);
-      // Its failure is taken at the next await; meanwhile it is no unhandled rejection.
-      writing.catch(() => {});
-      yield chunk;
-    }
-    await writing;
-  } catch (error) {
-    if (error instanceof FetchFailed) copied.failure = error;
-    throw error;
-  }
-  copied.sha256 = hash.digest('hex');
 }
 
 /** The address's last path segment, as the reader names a guide in its refusals. */

@@ -9,7 +9,6 @@ import { GuideFeed, type FeedCheck } from './feed.ts';
 import {
   dayFromTexts,
   dayText,
-  importXmltv,
   importXmltvFile,
   type DayText,
   type FileListings,
@@ -139,7 +138,7 @@ export class XmltvSource implements DaySource {
           connectMs: options.connectMs ?? 15_000,
           transferMs: options.transferMs ?? 10 * 60_000,
           mostBytes: limits.fileBytes,
-          read: (bytes, name) => importXmltv(bytes, name, importOptions()),
+          reading: { channels: options.channels, limits, keepFrom: () => keepFrom(now()) },
           log,
           now,
         });
