@@ -3,6 +3,7 @@ import { rm } from 'node:fs/promises';
 import { FetchFailed } from './fetch-guide.ts';
 import {
   readBeside,
+  readGuide,
   receivedError,
   type ReadJob,
   type ReadResult,
@@ -65,6 +66,8 @@ export class GuideFeed implements GuideSource {
   private failures = 0;
   /** Opened on the kept copy: the address is asked as soon as the watch starts. */
   private askAtOnce = false;
+  /** From the watch on, days are served beside each reading. */
+  private serving = false;
   private timer?: NodeJS.Timeout;
   private running?: Promise<void>;
   private stopReading?: () => void;
@@ -99,6 +102,7 @@ export class GuideFeed implements GuideSource {
 
   watch(): void {
     if (this.closed || this.timer || this.running) return;
+    this.serving = true;
     this.schedule(this.askAtOnce ? 0 : this.wait());
   }
 
@@ -132,7 +136,7 @@ export class GuideFeed implements GuideSource {
     const record = await this.kept.read();
     await this.kept.sweep(record?.body);
     if (!record) return false;
-    const result = await this.besides({
+    const result = await this.read({
       kind: 'kept',
       path: record.path,
       contentEncoding: record.contentEncoding,
@@ -162,8 +166,12 @@ export class GuideFeed implements GuideSource {
     return { ...reading, keepFrom: reading.keepFrom(), shown: this.shown, fileName: this.fileName };
   }
 
-  /** One reading at a time, on a thread of its own, which `close` ends. */
-  private async besides(job: ReadJob): Promise<ReadResult> {
+  /**
+   * One reading at a time: before the port opens, on this thread, which has nothing else to
+   * do; once days are served, on a thread of its own, which `close` ends.
+   */
+  private async read(job: ReadJob): Promise<ReadResult> {
+    if (!this.serving) return readGuide(job);
     const reading = readBeside(job);
     this.stopReading = reading.stop;
     // The thread keeps its own time limit; this one ends a thread that could not.
@@ -186,7 +194,7 @@ export class GuideFeed implements GuideSource {
     let outcome: FeedCheck['outcome'];
     try {
       draft = await this.kept.draft();
-      const result = await this.besides({
+      const result = await this.read({
         kind: 'address',
         href: this.options.address.href,
         validators: this.record ?? {},
