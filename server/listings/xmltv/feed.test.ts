@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { once } from 'node:events';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -492,6 +492,36 @@ describe('two sources for one channel', () => {
       await feed.close();
       rmSync(folder, { recursive: true, force: true });
       rmSync(stateDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the status of files and folders', () => {
+  it('counts a refused file or a folder of refused files as never read, an empty folder as read', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'zorvika-xmltv-'));
+    const broken = join(folder, 'broken');
+    const mixed = join(folder, 'mixed');
+    const empty = join(folder, 'empty');
+    for (const each of [broken, mixed, empty]) mkdirSync(each);
+    writeFileSync(join(broken, 'a.xml'), '<tv><programme>');
+    writeFileSync(join(mixed, 'a.xml'), '<tv><programme>');
+    writeFileSync(join(mixed, 'b.xml'), evening('Добро'));
+    const cases: [string, boolean][] = [
+      [join(broken, 'a.xml'), false],
+      [broken, false],
+      [mixed, true],
+      [empty, true],
+    ];
+    try {
+      for (const [path, ok] of cases) {
+        const source = await XmltvSource.open({ path, log: () => undefined, now: () => NOW });
+        const status = source.status();
+        await source.close();
+        assert.equal(status.ok, ok, path);
+        assert.equal(status.sources[0].lastError?.code, path === empty ? undefined : 'EREFUSED');
+      }
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 });

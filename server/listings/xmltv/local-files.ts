@@ -224,7 +224,10 @@ export class LocalGuides implements GuideSource {
       if (report.removed.length) this.events.emit('import', report);
       return;
     }
-    if (report.files.length) this.state.lastSuccess = this.now();
+    // A folder with no guide in it yet (one kept for corrections, say) holds nothing unread.
+    if (report.files.length || (!isChange && !report.refused.length)) {
+      this.state.lastSuccess = this.now();
+    }
     report.summary = summarise(done, report, performance.now() - started);
     this.log(report.summary);
     this.events.emit('import', report);
