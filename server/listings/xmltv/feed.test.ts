@@ -155,7 +155,8 @@ class FeedServer {
     }
     const headers = {
       'content-type': 'application/xml',
-      etag: this.etag,
+      // A server that dates its guides only.
+      ...(path.startsWith('/dated') ? {} : { etag: this.etag }),
       'last-modified': this.lastModified,
     };
     if (this.mode === 'drip') {
@@ -382,6 +383,24 @@ describe('the forms an address sends a guide in', () => {
   const feed = new FeedServer();
   before(() => feed.listen());
   after(() => feed.close());
+
+  it('asks a server that sends no ETag with If-Modified-Since', async () => {
+    const stateDir = mkdtempSync(join(tmpdir(), 'zorvika-state-'));
+    const source = await XmltvSource.open({
+      sources: [feed.url('/dated.xml')],
+      ...quick(stateDir),
+    });
+    try {
+      source.watch();
+      assert.equal((await nextCheck(source)).outcome, 'unchanged');
+      const asked = feed.asked.at(-1)!;
+      assert.equal(asked['if-modified-since'], feed.lastModified);
+      assert.equal(asked['if-none-match'], undefined);
+    } finally {
+      await source.close();
+      rmSync(stateDir, { recursive: true, force: true });
+    }
+  });
 
   for (const path of ['/guide.xml', '/guide.xml.gz', '/encoded.xml', '/guide.xml.zip', '/moved']) {
     it(`reads ${path}, and its kept copy after a restart`, async () => {
