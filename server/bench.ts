@@ -8,7 +8,10 @@
 //   the bare server can use;
 // - the host's memory under a flood of requests for days that no guide holds;
 // - the XMLTV import of generated files against a bare streaming parse of the same files with
-//   the same parser, and the peak memory of each as the file grows.
+//   the same parser, and the peak memory of each as the file grows;
+// - a day request while an address's 100 MB guide is read again, against the same request
+//   with no refresh running; and the import of that guide from a loopback address against
+//   the same file on disk.
 // Servers and imports run in processes of their own; the files are made in a temporary folder
 // and removed afterwards.
 import autocannon from 'autocannon';
@@ -16,6 +19,7 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import {
   closeSync,
+  createReadStream,
   mkdtempSync,
   openSync,
   readdirSync,
@@ -45,6 +49,7 @@ import { randomFrom, type Random } from './listings/seeded-random.ts';
 import { sofiaTimeText } from './listings/sofia-clock.ts';
 import { ChannelMatcher } from './listings/xmltv/channels.ts';
 import { fileBytes, importXmltvFile } from './listings/xmltv/import.ts';
+import { XmltvSource } from './listings/xmltv/source.ts';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const self = fileURLToPath(import.meta.url);
@@ -767,8 +772,232 @@ async function imports(): Promise<void> {
   }
 }
 
+/**
+ * A publisher's server for one guide file: while "on" (a line on its stdin) each request is
+ * answered with the whole file under a new ETag (the same bytes, so that what is measured is
+ * the reading, not the days made again after a change), while "off" a request with an ETag gets a 304.
+ * It prints "start" and "end" around each transfer.
+ */
+function feedServer(port: number, file: string): void {
+  let fresh = true;
+  let version = 0;
+  const size = statSync(file).size;
+  process.stdin.setEncoding('utf8').on('data', (text: string) => {
+    for (const line of text.split('\n')) {
+      if (line === 'on') fresh = true;
+      if (line === 'off') fresh = false;
+    }
+  });
+  const server = createHttpServer((request, response) => {
+    if (!fresh && request.headers['if-none-match']) {
+      return response.writeHead(304, { etag: request.headers['if-none-match'] }).end();
+    }
+    response.writeHead(200, {
+      'content-type': 'application/xml',
+      'content-length': size,
+      etag: `"${++version}"`,
+    });
+    console.log('start');
+    response.once('close', () => console.log('end'));
+    createReadStream(file).pipe(response);
+  });
+  server.listen(port, '127.0.0.1', () => console.log('ready'));
+}
+
+interface Feed {
+  url: string;
+  /** Whether a transfer is under way. */
+  busy(): boolean;
+  /** Resolves at the next start of a transfer, or at once while one is under way. */
+  started(): Promise<void>;
+  set(fresh: boolean): void;
+  stop(): Promise<void>;
+}
+
+async function startFeed(file: string): Promise<Feed> {
+  const port = await freePort();
+  const child = spawn(process.execPath, [self, '--feed-server', String(port), file], {
+    cwd: root,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  let transfers = 0;
+  let waiting: (() => void)[] = [];
+  let ready: () => void;
+  const listening = new Promise<void>((settle) => (ready = settle));
+  let rest = '';
+  child.stdout.setEncoding('utf8').on('data', (text: string) => {
+    const lines = (rest + text).split('\n');
+    rest = lines.pop()!;
+    for (const line of lines) {
+      if (line === 'ready') ready();
+      if (line === 'start') {
+        transfers++;
+        for (const settle of waiting) settle();
+        waiting = [];
+      }
+      if (line === 'end') transfers--;
+    }
+  });
+  await listening;
+  return {
+    url: `http://127.0.0.1:${port}/guide.xml`,
+    busy: () => transfers > 0,
+    started: () =>
+      transfers > 0 ? Promise.resolve() : new Promise((settle) => waiting.push(settle)),
+    set: (fresh) => void child.stdin.write(fresh ? 'on\n' : 'off\n'),
+    stop: () => stopNode(child),
+  };
+}
+
+const pause = (ms: number) => new Promise((settle) => setTimeout(settle, ms));
+
+/**
+ * One request at a time for the now-on-air channels' days of today, with a short gap between
+ * them, `count` of them taken only while `counts` holds before and after.
+ */
+async function dayTimes(port: number, count: number, counts: () => boolean): Promise<number[]> {
+  const today = sofiaTimeText(Date.now()).slice(0, 10);
+  const times: number[] = [];
+  for (let i = 0; times.length < count; i++) {
+    const before = counts();
+    const ms = await timedGet(dayUrl(port, NOW_ON_AIR[i % NOW_ON_AIR.length], today));
+    if (before && counts()) times.push(ms);
+    await pause(2);
+  }
+  return times.sort((a, b) => a - b);
+}
+
+/** A day request while the address's guide is read again, against the same with no refresh. */
+async function refreshLatency(guide: string, folder: string): Promise<void> {
+  const feed = await startFeed(guide);
+  const port = await freePort();
+  const host = await startHost(port, {
+    LISTINGS_XMLTV: feed.url,
+    LISTINGS_XMLTV_REFRESH: '1s',
+    LISTINGS_STATE_DIR: join(folder, 'state-latency'),
+  });
+  try {
+    feed.set(false);
+    while (feed.busy()) await pause(100);
+    await dayTimes(port, 500, () => true);
+    const rounds: { quiet: number[]; refresh: number[] }[] = [];
+    const refreshes: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      feed.set(false);
+      while (feed.busy()) await pause(100);
+      // What follows a refresh (the cache dropped, the old listings collected) settles first.
+      await pause(1500);
+      const quiet = await dayTimes(port, 1500, () => !feed.busy());
+      feed.set(true);
+      await feed.started();
+      const started = performance.now();
+      const refresh = await dayTimes(port, 1500, () => feed.busy());
+      refreshes.push(performance.now() - started);
+      rounds.push({ quiet, refresh });
+    }
+    feed.set(false);
+    const p = (times: number[], at: number) => percentile(times, at);
+    const row = (label: string, at: number): string[] => [
+      label,
+      `${median(rounds.map((r) => p(r.refresh, at))).toFixed(2)} / ${median(rounds.map((r) => p(r.quiet, at))).toFixed(2)} ms`,
+      spread(rounds.map((r) => p(r.refresh, at) / p(r.quiet, at))),
+    ];
+    console.log(
+      `\nA cached day of today while the address's ${(statSync(guide).size / 2 ** 20).toFixed(0)} MiB guide is ` +
+        `read again (refresh every second, the same bytes under a new ETag each time: read whole, and the ` +
+        `listings and the day cache kept), against the same with no refresh running; ` +
+        `${ROUNDS} alternating rounds of 1,500 requests one at a time:`,
+    );
+    table(
+      ['', 'refreshing / quiet (median)', 'ratio min/median/max'],
+      [row('p50', 50), row('p99', 99)],
+    );
+    console.log('target: p99 ratio at most 1.5');
+  } finally {
+    await stopNode(host);
+    await feed.stop();
+  }
+}
+
+/** One opening of the listings on a source, in this process: its time and peak memory. */
+async function openRun(source: string, stateDir: string): Promise<void> {
+  const started = performance.now();
+  const xmltv = await XmltvSource.open({ sources: [source], stateDir, log: () => undefined });
+  const ms = performance.now() - started;
+  const kept = xmltv.status().sources[0].programmes;
+  await xmltv.close();
+  if (!kept) throw new Error(`nothing read from ${source}`);
+  console.log(JSON.stringify({ ms, rssMiB: process.resourceUsage().maxRSS / 1024, kept }));
+}
+
+async function timedOpen(source: string, stateDir: string): Promise<Run> {
+  const child = spawn(process.execPath, [self, '--open', source, stateDir], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  const [code] = await once(child, 'close');
+  if (code !== 0) throw new Error(`--open ${source} exited with ${code}`);
+  return JSON.parse(out) as Run;
+}
+
+/** The guide read from a loopback address (fetched, kept on disk, read) against the same file. */
+async function addressImport(guide: string, folder: string): Promise<void> {
+  const feed = await startFeed(guide);
+  try {
+    const file: Run[] = [];
+    const address: Run[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const stateDir = join(folder, `state-import-${round}`);
+      const runs = [
+        async () => file.push(await timedOpen(guide, stateDir)),
+        async () => address.push(await timedOpen(feed.url, stateDir)),
+      ];
+      for (const run of round % 2 ? runs.reverse() : runs) await run();
+      rmSync(stateDir, { recursive: true, force: true });
+    }
+    console.log(
+      `\nThe ${(statSync(guide).size / 2 ** 20).toFixed(0)} MiB guide from a loopback address (fetched, kept on disk ` +
+        `and read as it arrives) against the same file on disk; ${ROUNDS} alternating rounds, each in a fresh process:`,
+    );
+    table(
+      ['', 'address / file (median)', 'ratio min/median/max'],
+      [
+        [
+          'time',
+          `${(median(address.map((run) => run.ms)) / 1000).toFixed(2)} / ${(median(file.map((run) => run.ms)) / 1000).toFixed(2)} s`,
+          spread(address.map((run, i) => run.ms / file[i].ms)),
+        ],
+        [
+          'peak RSS',
+          `${median(address.map((run) => run.rssMiB)).toFixed(0)} / ${median(file.map((run) => run.rssMiB)).toFixed(0)} MiB`,
+          spread(address.map((run, i) => run.rssMiB / file[i].rssMiB)),
+        ],
+      ],
+    );
+    console.log('target: both ratios at most 1.2');
+  } finally {
+    await feed.stop();
+  }
+}
+
+async function sources(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'zorvika-bench-sources-'));
+  try {
+    const guide = join(folder, 'guide.xml');
+    writeGuide(guide, { slotMinutes: 40, rich: true });
+    await refreshLatency(guide, folder);
+    await addressImport(guide, folder);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 const [mode, ...args] = process.argv.slice(2);
 if (mode === '--bare-server') bareServer(Number(args[0]), args[1]);
+else if (mode === '--feed-server') feedServer(Number(args[0]), args[1]);
+else if (mode === '--open') await openRun(args[0], args[1]);
 else if (mode === '--parse' || mode === '--import') await childRun(mode, args[0]);
 else if (mode === '--make') {
   // A file to try by hand: --make PATH full|hostile|lean [MB]
@@ -799,4 +1028,5 @@ else if (mode === '--make') {
   }
   if (wanted('flood')) await flood();
   if (wanted('imports')) await imports();
+  if (wanted('sources')) await sources();
 }

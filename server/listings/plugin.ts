@@ -195,6 +195,16 @@ export async function listingsPlugin(
     },
   );
 
+  // For monitoring, without the key: it tells what is read and from where, never a secret.
+  app.get('/status', async (_request, reply) => {
+    const status = xmltv?.status() ?? { ok: true, sources: [] };
+    return reply
+      .code(status.ok ? 200 : 503)
+      .type('application/json; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .send(status);
+  });
+
   app.get<{ Params: { name: string } }>('/posters/:name', async (request, reply) => {
     const { name } = request.params;
     if (!isPosterName(name)) return errorBody(reply, 404, 'Not Found', 'No such poster.');

@@ -1,111 +1,163 @@
 import { EventEmitter } from 'node:events';
-import { watch, type FSWatcher } from 'node:fs';
-import { readdir, stat } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { resolve } from 'node:path';
 import type { DayList } from '../../../common/listings-day.ts';
 import type { DaySource } from '../day-source.ts';
 import { sofiaTimeText } from '../sofia-clock.ts';
 import { ChannelMatcher } from './channels.ts';
+import { uniqueEventIds } from './event-ids.ts';
+import { GuideFeed, type FeedCheck } from './feed.ts';
 import {
   dayFromTexts,
   dayText,
   importXmltvFile,
-  shownId,
-  XmltvRefused,
   type DayText,
   type FileListings,
-  type ImportCounts,
+  type ImportOptions,
+  type KeptDay,
 } from './import.ts';
+import { IMPORT_LIMITS, type ImportLimits } from './limits.ts';
+import { LocalGuides, type ImportReport } from './local-files.ts';
+import type { GuideSource, SourceState } from './source-state.ts';
+
+export type { ImportReport } from './local-files.ts';
+export type { FeedCheck } from './feed.ts';
 
 export interface XmltvOptions {
-  /** A file, or a folder of `.xml` and `.xml.gz` files. */
-  path: string;
+  /** One source: a file, a folder of `.xml` and `.xml.gz` files, or an http(s) address. */
+  path?: string;
+  /** Several, in priority order: for each channel-day, the first that has it gives it. */
+  sources?: readonly string[];
   /** XMLTV channel ids to catalogue ids, before the automatic matching. */
   channels?: Readonly<Record<string, string>>;
+  /** Where the last good copy of each address is kept. */
+  stateDir?: string;
+  /** How long an address's answer stands before it is asked again. */
+  refreshMs?: number;
+  /** The first wait after an address failed; it doubles up to `refreshMs`. */
+  retryMs?: number;
+  /** Time limits for an address: to connect, and for a whole check. */
+  connectMs?: number;
+  transferMs?: number;
+  /** Lower limits than the standing ones, for the tests. */
+  limits?: Partial<ImportLimits>;
   log?: (line: string) => void;
   now?: () => number;
 }
 
-/** What one import (the first, or a changed file's) did. */
-export interface ImportReport {
-  files: string[];
-  refused: { file: string; reason: string }[];
-  /** Files that are gone, and their listings with them. */
-  removed: string[];
-  summary: string;
-}
-
-const XMLTV_FILE = /\.xml(\.gz)?$/i;
-/**
- * Editors and copies write a file in several steps, so a changed file is read only once two
- * looks this far apart find it the same, and taken only if it is still the same once read.
- */
-const SETTLE_MS = 250;
+export const DEFAULT_STATE_DIR = '.data/listings';
+export const DEFAULT_REFRESH_MS = 6 * 3_600_000;
 
 const DAY_MS = 86_400_000;
+const ADDRESS = /^[a-z][a-z\d+.-]*:\/\//i;
 
-function fileSignature(info: { ino: number; size: number; mtimeMs: number }): string {
-  return `${info.ino}:${info.size}:${info.mtimeMs}`;
+/** A source's entry in the status document: times as ISO texts, null where there is none yet. */
+export interface SourceStatus {
+  address: string;
+  kind: SourceState['kind'];
+  lastCheck: string | null;
+  lastChange: string | null;
+  lastSuccess: string | null;
+  lastError: { at: string; message: string; status?: number; code?: string } | null;
+  /** What it gives: the channel-days where it comes first, and their programmes. */
+  programmes: number;
+  channelDays: number;
+  /** Channel-days it holds that a source before it gives instead. */
+  shadowedChannelDays: number;
+  nextCheck: string | null;
 }
 
-/** The file's signature, or undefined when it is gone or not a file. */
-async function signatureOf(file: string): Promise<string | undefined> {
-  try {
-    const info = await stat(file);
-    return info.isFile() ? fileSignature(info) : undefined;
-  } catch {
-    return undefined;
-  }
+export interface StatusDocument {
+  /** Whether every source has been read: all that the sources hold is served. */
+  ok: boolean;
+  sources: SourceStatus[];
+}
+
+interface Given {
+  programmes: number;
+  channelDays: number;
+  shadowedChannelDays: number;
 }
 
 /**
- * The listings of XMLTV files, kept per file: a changed file is read into a new store of
- * its own, which takes the place of the old one only once it is complete, so a file that
- * turns out broken leaves its old listings served and the other files untouched.
+ * The listings of XMLTV sources in priority order: files, folders and addresses. Each
+ * channel-day comes whole from the first source that has programmes for it; within a folder,
+ * its files meet in one running order. Sources are read beside the serving, and a source
+ * that fails leaves its last good listings in place.
  */
 export class XmltvSource implements DaySource {
-  readonly events = new EventEmitter<{ import: [ImportReport] }>();
-  private readonly files = new Map<string, FileListings>();
-  private readonly signatures = new Map<string, string>();
-  private readonly matcher: ChannelMatcher;
-  private readonly log: (line: string) => void;
-  private readonly now: () => number;
-  private readonly pending = new Map<string, NodeJS.Timeout>();
-  /** What a changed file looked like at the last look, while it is waited on to be still. */
-  private readonly lastLook = new Map<string, string | undefined>();
-  private readonly running = new Map<string, Promise<void>>();
-  private readonly again = new Set<string>();
-  private watcher?: FSWatcher;
-  private isFolder = false;
-  private changes = 0;
+  readonly events = new EventEmitter<{ import: [ImportReport]; check: [FeedCheck] }>();
+  private readonly sources: GuideSource[];
+  private idsAt = -1;
+  private ids = new Map<string, Map<KeptDay, number[]>>();
+  private givenAt = -1;
+  private given: Given[] = [];
 
-  private readonly options: XmltvOptions;
-
-  private constructor(options: XmltvOptions) {
-    this.options = options;
-    this.matcher = new ChannelMatcher(options.channels);
-    this.log = options.log ?? ((line) => console.log(line));
-    this.now = options.now ?? Date.now;
+  private constructor(sources: GuideSource[]) {
+    this.sources = sources;
+    for (const source of sources) {
+      if (source instanceof LocalGuides) {
+        source.events.on('import', (report) => this.events.emit('import', report));
+      } else if (source instanceof GuideFeed) {
+        source.events.on('check', (check) => this.events.emit('check', check));
+      }
+    }
   }
 
-  /** Imports every file before it answers, so the port opens on complete listings. */
+  /**
+   * Reads every file, and each address's kept copy (or, without one, the address), before it
+   * answers, so the port opens on complete listings.
+   */
   static async open(options: XmltvOptions): Promise<XmltvSource> {
-    const source = new XmltvSource(options);
-    const info = await stat(options.path);
-    source.isFolder = info.isDirectory();
-    const files = source.isFolder
-      ? (await readdir(options.path))
-          .filter((name) => XMLTV_FILE.test(name))
-          .sort()
-          .map((name) => join(options.path, name))
-      : [options.path];
-    await source.importFiles(files);
-    return source;
+    // One address twice would share one kept copy; it gives nothing a second time anyway.
+    const entries = [...new Set(options.sources ?? (options.path ? [options.path] : []))];
+    if (!entries.length) throw new Error('No XMLTV source given');
+    const log = options.log ?? ((line) => console.log(line));
+    const now = options.now ?? Date.now;
+    const matcher = new ChannelMatcher(options.channels);
+    const limits = { ...IMPORT_LIMITS, ...options.limits };
+    const importOptions = (): ImportOptions => ({ matcher, keepFrom: keepFrom(now()), limits });
+    const opened = await Promise.allSettled(
+      entries.map((entry): Promise<GuideSource> => {
+        if (!ADDRESS.test(entry)) {
+          return LocalGuides.open({
+            path: entry,
+            read: (file) => importXmltvFile(file, importOptions()),
+            log,
+            now,
+          });
+        }
+        const address = new URL(entry);
+        if (address.protocol !== 'http:' && address.protocol !== 'https:') {
+          throw new Error(`only http and https addresses are read, not ${address.protocol}`);
+        }
+        return GuideFeed.open({
+          address,
+          stateDir: resolve(options.stateDir ?? DEFAULT_STATE_DIR),
+          refreshMs: options.refreshMs ?? DEFAULT_REFRESH_MS,
+          retryMs: options.retryMs ?? 60_000,
+          connectMs: options.connectMs ?? 15_000,
+          transferMs: options.transferMs ?? 10 * 60_000,
+          mostBytes: limits.fileBytes,
+          reading: { channels: options.channels, limits, keepFrom: () => keepFrom(now()) },
+          log,
+          now,
+        });
+      }),
+    );
+    const sources = opened.flatMap((each) => (each.status === 'fulfilled' ? [each.value] : []));
+    const failed = opened.find((each) => each.status === 'rejected');
+    if (failed) {
+      await Promise.all(sources.map((source) => source.close()));
+      throw failed.reason;
+    }
+    return new XmltvSource(sources);
   }
 
   /** Grows by one each time the listings change, so that what was built from them can be dropped. */
   get generation(): number {
-    return this.changes;
+    let sum = 0;
+    for (const source of this.sources) sum += source.changes;
+    return sum;
   }
 
   day(channelId: string, dateKey: string): DayList {
@@ -113,190 +165,143 @@ export class XmltvSource implements DaySource {
   }
 
   /**
-   * A channel's day as each file holds it, in a form that another thread can turn into
-   * the day (`dayFromTexts`); none when no file holds it.
+   * A channel's day as each file of the source that gives it holds it, in a form that another
+   * thread can turn into the day (`dayFromTexts`); none when no source has it.
    */
   dayTexts(channelId: string, dateKey: string): DayText[] {
-    const texts: DayText[] = [];
-    for (const listings of this.files.values()) {
-      const part = listings.days.get(channelId)?.get(dateKey);
-      if (part) texts.push(dayText(part));
-    }
-    return texts;
+    const parts = this.winner(channelId, dateKey)?.parts ?? [];
+    const ids = parts.length ? this.idsOf(channelId) : undefined;
+    return parts.map((part) => {
+      const text = dayText(part);
+      const fixed = ids?.get(part);
+      if (fixed) text.programmes.forEach((programme, i) => (programme.eventId = fixed[i]));
+      return text;
+    });
   }
 
-  /** Every channel and date that the files hold. */
+  /** Every channel and date that the sources hold. */
   *channelDays(): Generator<[channelId: string, dateKey: string]> {
     const seen = new Set<string>();
-    for (const listings of this.files.values()) {
-      for (const [channelId, days] of listings.days) {
-        for (const dateKey of days.keys()) {
-          const key = `${channelId}/${dateKey}`;
-          if (seen.has(key)) continue;
-          seen.add(key);
-          yield [channelId, dateKey];
+    for (const source of this.sources) {
+      for (const listings of source.parts) {
+        for (const [channelId, days] of listings.days) {
+          for (const dateKey of days.keys()) {
+            const key = `${channelId}/${dateKey}`;
+            if (seen.has(key)) continue;
+            seen.add(key);
+            yield [channelId, dateKey];
+          }
         }
       }
     }
   }
 
-  /** Follows changes to the file or the folder until `close`. */
-  watch(): void {
-    const folder = this.isFolder ? this.options.path : dirname(this.options.path);
-    const only = this.isFolder ? undefined : basename(this.options.path);
-    this.watcher = watch(folder, (_event, name) => {
-      if (!name || (only ? name !== only : !XMLTV_FILE.test(name))) return;
-      this.schedule(join(folder, name));
+  /** Each source's state and what it gives, for `GET /status`. */
+  status(): StatusDocument {
+    const given = this.givenBySource();
+    const iso = (ms: number | undefined) => (ms === undefined ? null : new Date(ms).toISOString());
+    const sources = this.sources.map(({ state }, i): SourceStatus => {
+      const error = state.lastError;
+      return {
+        address: state.address,
+        kind: state.kind,
+        lastCheck: iso(state.lastCheck),
+        lastChange: iso(state.lastChange),
+        lastSuccess: iso(state.lastSuccess),
+        lastError: error ? { ...error, at: iso(error.at)! } : null,
+        ...given[i],
+        nextCheck: iso(state.nextCheck),
+      };
     });
-    // What changed while the first import ran is read now; an unchanged file is not read again.
-    const files = this.isFolder
-      ? readdir(folder).then((names) => names.filter((name) => XMLTV_FILE.test(name)))
-      : Promise.resolve([only!]);
-    files.then(
-      (names) => names.forEach((name) => this.schedule(join(folder, name))),
-      (error: Error) => this.log(`XMLTV: reading ${folder} failed: ${error.message}`),
-    );
-    this.watcher.on('error', (error) =>
-      this.log(`XMLTV: watching ${folder} failed: ${error.message}`),
-    );
+    return {
+      ok: this.sources.every(({ state }) => state.lastSuccess !== undefined),
+      sources,
+    };
+  }
+
+  /** Follows the folders' changes and asks the addresses again, until `close`. */
+  watch(): void {
+    for (const source of this.sources) source.watch();
   }
 
   async close(): Promise<void> {
-    this.watcher?.close();
-    for (const timer of this.pending.values()) clearTimeout(timer);
-    this.pending.clear();
-    await Promise.all(this.running.values());
+    await Promise.all(this.sources.map((source) => source.close()));
   }
 
-  private schedule(file: string): void {
-    clearTimeout(this.pending.get(file));
-    this.pending.set(
-      file,
-      setTimeout(() => {
-        this.pending.delete(file);
-        this.whenStill(file).catch((error: Error) =>
-          this.log(`XMLTV: reading ${basename(file)} again failed: ${error.message}`),
-        );
-      }, SETTLE_MS),
-    );
-  }
-
-  /** Reads a changed file once it looks the same as a moment ago; a file still written waits. */
-  private async whenStill(file: string): Promise<void> {
-    const look = await signatureOf(file);
-    if (!this.lastLook.has(file) || this.lastLook.get(file) !== look) {
-      this.lastLook.set(file, look);
-      if (!this.pending.has(file)) this.schedule(file);
-      return;
-    }
-    this.lastLook.delete(file);
-    await this.reload(file);
-  }
-
-  /** One import per file at a time; a change seen meanwhile imports again afterwards. */
-  private async reload(file: string): Promise<void> {
-    if (this.running.has(file)) {
-      this.again.add(file);
-      return;
-    }
-    const run = this.importFiles([file], true).finally(() => this.running.delete(file));
-    this.running.set(file, run);
-    await run;
-    if (this.again.delete(file)) await this.reload(file);
-  }
-
-  /** Yesterday's date in Sofia: the guide still asks for it, for the night before. */
-  private keepFrom(): string {
-    const today = sofiaTimeText(this.now()).slice(0, 10);
-    return new Date(Date.parse(`${today}T00:00:00Z`) - DAY_MS).toISOString().slice(0, 10);
-  }
-
-  private async importFiles(files: string[], isChange = false): Promise<void> {
-    const started = performance.now();
-    const report: ImportReport = { files: [], refused: [], removed: [], summary: '' };
-    const done: FileListings[] = [];
-    for (const file of files) {
-      const name = basename(file);
-      let info;
-      try {
-        info = await stat(file);
-      } catch {
-        if (isChange && this.files.delete(file)) {
-          this.signatures.delete(file);
-          this.changes++;
-          report.removed.push(file);
-          this.log(`XMLTV: ${name} is gone; its listings are no longer served`);
+  /** The first source with programmes for the channel-day, and its files' parts of it. */
+  private winner(
+    channelId: string,
+    dateKey: string,
+  ): { index: number; parts: KeptDay[]; files: FileListings[] } | undefined {
+    for (let index = 0; index < this.sources.length; index++) {
+      const parts: KeptDay[] = [];
+      const files: FileListings[] = [];
+      for (const listings of this.sources[index].parts) {
+        const part = listings.days.get(channelId)?.get(dateKey);
+        if (part?.programmes.length) {
+          parts.push(part);
+          files.push(listings);
         }
-        continue;
       }
-      if (!info.isFile()) continue;
-      const signature = fileSignature(info);
-      if (isChange && this.signatures.get(file) === signature) continue;
-      try {
-        const listings = await importXmltvFile(file, {
-          matcher: this.matcher,
-          keepFrom: this.keepFrom(),
-        });
-        if ((await signatureOf(file)) !== signature) {
-          // Written to while it was read: what was read may be two versions at once.
-          this.log(`XMLTV: ${name} changed while it was read; it is read again once it is still`);
-          if (this.watcher) this.schedule(file);
-          continue;
+      if (parts.length) return { index, parts, files };
+    }
+    return undefined;
+  }
+
+  /**
+   * The ids that change for a channel whose days come from more than one file; none for the
+   * usual channel, whose days all come from one.
+   */
+  private idsOf(channelId: string): Map<KeptDay, number[]> | undefined {
+    const generation = this.generation;
+    if (this.idsAt !== generation) {
+      this.ids = new Map();
+      this.idsAt = generation;
+    }
+    let ids = this.ids.get(channelId);
+    if (!ids) {
+      const dates = new Set<string>();
+      for (const source of this.sources) {
+        for (const listings of source.parts) {
+          for (const dateKey of listings.days.get(channelId)?.keys() ?? []) dates.add(dateKey);
         }
-        this.signatures.set(file, signature);
-        this.files.set(file, listings);
-        for (const warning of listings.warnings) this.log(`XMLTV: ${warning}`);
-        this.changes++;
-        report.files.push(file);
-        done.push(listings);
-      } catch (error) {
-        const reason =
-          error instanceof XmltvRefused ? error.message : `${name}: ${(error as Error).message}`;
-        this.signatures.set(file, signature);
-        report.refused.push({ file, reason });
-        this.log(
-          `XMLTV: refused ${reason}${this.files.has(file) ? ' (its earlier listings stay)' : ''}`,
+      }
+      const won = [...dates].sort().flatMap((dateKey) => this.winner(channelId, dateKey) ?? []);
+      const files = new Set(won.flatMap((day) => day.files));
+      ids = files.size > 1 ? uniqueEventIds(won.map((day) => day.parts)) : new Map();
+      this.ids.set(channelId, ids);
+    }
+    return ids.size ? ids : undefined;
+  }
+
+  private givenBySource(): Given[] {
+    const generation = this.generation;
+    if (this.givenAt === generation) return this.given;
+    const given = this.sources.map(() => ({
+      programmes: 0,
+      channelDays: 0,
+      shadowedChannelDays: 0,
+    }));
+    for (const [channelId, dateKey] of this.channelDays()) {
+      const won = this.winner(channelId, dateKey);
+      if (!won) continue;
+      given[won.index].channelDays++;
+      for (const part of won.parts) given[won.index].programmes += part.programmes.length;
+      for (let later = won.index + 1; later < this.sources.length; later++) {
+        const holds = this.sources[later].parts.some(
+          (listings) => listings.days.get(channelId)?.get(dateKey)?.programmes.length,
         );
+        if (holds) given[later].shadowedChannelDays++;
       }
     }
-    if (isChange && !report.files.length && !report.refused.length) {
-      if (report.removed.length) this.events.emit('import', report);
-      return;
-    }
-    report.summary = summarise(done, report, performance.now() - started);
-    this.log(report.summary);
-    this.events.emit('import', report);
+    this.given = given;
+    this.givenAt = generation;
+    return given;
   }
 }
 
-function summarise(done: FileListings[], report: ImportReport, elapsedMs: number): string {
-  const matched = new Set<string>();
-  const skipped = new Set<string>();
-  const days = new Set<string>();
-  const counts = {} as Record<keyof ImportCounts, number>;
-  for (const listings of done) {
-    for (const id of listings.matched.keys()) matched.add(id);
-    for (const id of listings.skipped) skipped.add(id);
-    for (const channelDays of listings.days.values())
-      for (const day of channelDays.keys()) days.add(day);
-    for (const [key, value] of Object.entries(listings.counts)) {
-      counts[key as keyof ImportCounts] = (counts[key as keyof ImportCounts] ?? 0) + value;
-    }
-  }
-  const sorted = [...days].sort();
-  const firstSkipped = [...skipped].slice(0, 5).map(shownId).join(', ');
-  const n = (key: keyof ImportCounts) => (counts[key] ?? 0).toLocaleString('en-US');
-  const files = report.files.length + report.refused.length;
-  return [
-    `XMLTV: imported ${report.files.length} of ${files} file${files === 1 ? '' : 's'} in ${(elapsedMs / 1000).toFixed(2)} s:`,
-    `${matched.size} channels matched,`,
-    `${skipped.size} skipped${skipped.size ? ` (${firstSkipped}${skipped.size > 5 ? ', …' : ''})` : ''},`,
-    `${n('kept')} programmes kept,`,
-    `${sorted.length} days${sorted.length ? ` (${sorted[0]} to ${sorted.at(-1)})` : ''};`,
-    `ends from length ${n('endFromLength')}, from the next start ${n('endFromNext')}, at their own start ${n('endAtStart')};`,
-    `left out: ${n('withoutStartOrChannel')} without start or channel, ${n('unknownZone')} with another zone name,`,
-    `${n('unreadableTime')} with an unreadable time, ${n('duplicates')} duplicates, ${n('beforeYesterday')} before yesterday,`,
-    `${n('ofSkippedChannels')} of skipped channels, ${n('tooLarge')} past a size limit;`,
-    `stops taken as missing: ${n('stopNotAfterStart')} not after the start, ${n('unreadableStop')} unreadable`,
-  ].join(' ');
+/** Yesterday's date in Sofia: the guide still asks for it, for the night before. */
+function keepFrom(now: number): string {
+  const today = sofiaTimeText(now).slice(0, 10);
+  return new Date(Date.parse(`${today}T00:00:00Z`) - DAY_MS).toISOString().slice(0, 10);
 }
