@@ -1,5 +1,3 @@
-import { SaxesParser } from 'saxes';
-
 /**
  * The sizes past which a file's content is not taken. Files arrive from other people and by
  * themselves in a watched folder, so what one holds must never decide how much memory the
@@ -20,6 +18,8 @@ export interface ImportLimits {
   fileBytes: number;
   /** All that references to the file's own entities expand to: past it, the file is refused. */
   entityChars: number;
+  /** Elements within elements: past it, the file is refused. XMLTV itself nests four deep. */
+  depth: number;
 }
 
 export const IMPORT_LIMITS: Readonly<ImportLimits> = {
@@ -30,87 +30,457 @@ export const IMPORT_LIMITS: Readonly<ImportLimits> = {
   keptChars: 512 << 20,
   fileBytes: 4 * 2 ** 30,
   entityChars: 16 << 20,
+  depth: 64,
 };
 
-/**
- * What of saxes's own state is read to bound it. saxes keeps a token (a text that has a
- * listener, an attribute value, a name, an entity reference) whole until it ends, so a
- * token of gigabytes would be held whole; between two writes its length is checked here.
- */
-interface ParserState {
-  text: string;
-  name: string;
-  entity: string;
-  state: number;
-  stateTable: ((this: unknown) => void)[];
+/** What the gate writes into and asks: the XML parser, as the reader drives it. */
+export interface GatedParser {
+  /** Hands text on to the parser. */
+  write(text: string): void;
+  /** Whether the parser is keeping the text it reads (a field is open): only such text is cut. */
+  readonly keepsText: boolean;
+  /** Refuses the file, at `at` ("line:column"): the text up to the fault has been written. */
+  refuse(message: string, at: string): never;
+  /** An attribute value was cut to its limit: the tag that holds it is left out. */
+  cutTag(): void;
+  /** The parser's place, as it counts (one-based lines, columns of the last character read). */
+  readonly line: number;
+  readonly column: number;
 }
 
-const method = (name: string) => Reflect.get(SaxesParser.prototype, name) as () => void;
-const ATTRIBUTE_VALUE = ['sAttribValueQuoted', 'sAttribValueUnquoted'].map(method);
-const DOCTYPE = [
-  'sDoctype',
-  'sDoctypeQuote',
-  'sDTD',
-  'sDTDQuoted',
-  'sDTDOpenWaka',
-  'sDTDOpenWakaBang',
-  'sDTDComment',
-  'sDTDCommentEnding',
-  'sDTDCommentEnded',
-  'sDTDPI',
-  'sDTDPIEnding',
-].map(method);
-const ENTITY = method('sEntity');
+// What the gate is reading: numbers, so that a state is a compare.
+const TEXT = 0;
+const ENTITY = 1;
+const OPEN = 2; // just after a `<`
+const START_TAG = 3;
+const VALUE = 4;
+const END_TAG = 5;
+const BANG = 6; // after `<!`, until what follows says what it is
+const COMMENT = 7;
+const CDATA = 8;
+const PI = 9;
+const DOCTYPE = 10;
+
+/** What ends each kind of token that nothing reads. */
+const ENDING: Readonly<Record<number, string>> = { [COMMENT]: '-->', [CDATA]: ']]>', [PI]: '?>' };
+const BANG_KINDS: readonly [string, number][] = [
+  ['--', COMMENT],
+  ['[CDATA[', CDATA],
+  ['DOCTYPE', DOCTYPE],
+];
+
+/** The characters an entity reference's name may run over; any other ends it. */
+const REFERENCE_NAME = /[^\s<>&"'=/;]*/y;
+const TAG_STOP = /["'>]/g;
+/** What ends a name in a tag. */
+const NAME_END = /[\s=/>"']/;
+
+export const BARE_AMPERSAND = 'an & that begins no entity reference (write it as &amp;)';
+
+const counted = (limit: number) => limit.toLocaleString('en-US');
+
+/** A place to cut that splits neither a pair of surrogates nor a CR LF. */
+function cutPlace(chunk: string, at: number, floor: number): number {
+  const code = chunk.charCodeAt(at - 1);
+  return at > floor && ((code >= 0xd800 && code <= 0xdbff) || code === 0x0d) ? at - 1 : at;
+}
 
 /**
- * Watches a parser's tokens as they grow, and notes where an entity reference begins: saxes
- * reads a reference up to its `;`, so a bare `&` would otherwise be reported where the next
- * `;` happens to stand, or at the end of the file.
+ * Bounds what the XML parser holds, by reading the text just ahead of it. saxes keeps a token
+ * (an attribute value, a name, an entity reference, a comment, a CDATA section, the text of a
+ * field being read) whole until it ends, and tells nothing of it until then, so a value of
+ * gigabytes would be held whole. The gate finds each token's bounds itself, with a scan far
+ * lighter than the parse (it jumps from one `<`, `&` or quote to the next), and hands the
+ * parser a token cut to its limit, or refuses the file where the fault stands. The characters
+ * cut are counted, so that the reader's places stay those of the file.
+ *
+ * It also places entity references: saxes reads a reference up to its `;` and reports a fault
+ * there, and a bare `&` would be reported where the next `;` happens to stand, or at the end
+ * of the file.
  */
-export class ParserWatch {
-  /** "line:column" of the `&` of the reference being read, while one is read. */
-  entityAt: string | undefined;
-  private readonly state: ParserState;
-  private readonly attributeStates: Set<number>;
-  private readonly doctypeStates: Set<number>;
+export class TokenGate {
+  /** Characters of the file cut out before they reached the parser. */
+  dropped = 0;
+  private state = TEXT;
+  /** The quote of the attribute value being read. */
+  private quote = '"';
+  /** The state an entity reference returns to: text or an attribute value. */
+  private back = TEXT;
+  /** The characters of the token being read so far (of a tag's name, in a tag). */
+  private chars = 0;
+  /** The characters of the entity reference being read, after its `&`. */
+  private referenceChars = 0;
+  /** The rest of the token is cut: the parser has seen it up to its limit. */
+  private cutting = false;
+  /** The text being read went past its limit while no field was open: it is let be. */
+  private passed = false;
+  /** What follows `<!`, until it tells a comment, a CDATA section and a DOCTYPE apart. */
+  private bang = '';
+  /** How much of its ending the last chunk ended in, for a token that nothing reads. */
+  private ending = 0;
+  /** Within a DOCTYPE: its internal subset reached, a quote open, a comment or PI's ending. */
+  private doctype = { subset: false, quote: '', inner: '' };
+  /** The text being written, and how much was written before it, to place an entity's fault. */
+  private piece = '';
+  private writtenBefore = 0;
+  private written = 0;
+  /** "line:column" of an `&` whose reference goes on past the last chunk. */
+  private openReferenceAt: string | undefined;
+  /** What the text cut moves the parser's places by: lines, and columns while on `line`. */
+  private readonly shift = { lines: 0, line: 0, columns: 0 };
 
-  constructor(parser: SaxesParser<{ xmlns: false; fileName: string }>) {
-    const state = (this.state = parser as unknown as ParserState);
-    const table = state.stateTable;
-    this.attributeStates = new Set(ATTRIBUTE_VALUE.map((fn) => table.indexOf(fn)));
-    this.doctypeStates = new Set(DOCTYPE.map((fn) => table.indexOf(fn)));
-    const entityState = table.indexOf(ENTITY);
-    if (entityState < 0 || this.attributeStates.has(-1) || this.doctypeStates.has(-1)) {
-      throw new Error('this saxes version has other states; review ParserWatch');
-    }
-    table[entityState] = () => {
-      // The `&` has just been read, so the position is its own.
-      this.entityAt ??= `${parser.line}:${parser.column}`;
-      ENTITY.call(parser);
-      if (state.state !== entityState) this.entityAt = undefined;
+  private readonly parser: GatedParser;
+  private readonly limits: Pick<ImportLimits, 'attributeChars' | 'fieldChars' | 'programmeChars'>;
+
+  constructor(
+    parser: GatedParser,
+    limits: Pick<ImportLimits, 'attributeChars' | 'fieldChars' | 'programmeChars'>,
+  ) {
+    this.parser = parser;
+    this.limits = limits;
+  }
+
+  /** Reads one chunk of the file's text and writes it on, cut where a token is past its limit. */
+  feed(chunk: string): void {
+    const length = chunk.length;
+    const { attributeChars, fieldChars } = this.limits;
+    const shortest = Math.min(attributeChars, fieldChars);
+    /** Written up to here; what lies between it and `i` is still to be written or cut. */
+    let from = 0;
+    let i = 0;
+    // Most texts and values hold no `&`: the next one is found once, not once for each.
+    let amp = -1;
+    const nextAmp = (at: number) => {
+      if (amp < at && amp !== length) {
+        amp = chunk.indexOf('&', at);
+        if (amp < 0) amp = length;
+      }
+      return amp;
     };
+    const write = (to: number) => {
+      if (to > from) this.write(chunk.slice(from, to));
+      from = Math.max(from, to);
+    };
+    const cut = (to: number) => {
+      if (to > from) this.cut(chunk.slice(from, to));
+      from = Math.max(from, to);
+    };
+    while (i < length) {
+      switch (this.state) {
+        case TEXT: {
+          if (this.cutting) {
+            const end = chunk.indexOf('<', i);
+            i = end < 0 ? length : end;
+            cut(i);
+            if (end >= 0) {
+              i++;
+              this.open();
+            }
+            break;
+          }
+          let lt = chunk.indexOf('<', i);
+          if (lt < 0) lt = length;
+          const end = Math.min(lt, nextAmp(i));
+          if (!this.passed && this.chars + end - i > fieldChars) {
+            const over = cutPlace(chunk, i + fieldChars + 1 - this.chars, i);
+            write(over);
+            this.chars += over - i;
+            i = over;
+            if (this.parser.keepsText) this.cutting = true;
+            else this.passed = true;
+            break;
+          }
+          this.chars += end - i;
+          i = end;
+          if (end === length) break;
+          i++;
+          if (end === lt) this.open();
+          else this.beginReference(TEXT);
+          break;
+        }
+        case ENTITY: {
+          REFERENCE_NAME.lastIndex = i;
+          REFERENCE_NAME.test(chunk);
+          const end = REFERENCE_NAME.lastIndex;
+          this.referenceChars += end - i;
+          i = end;
+          if (
+            this.referenceChars > attributeChars ||
+            (i < length && chunk.charCodeAt(i) !== 0x3b)
+          ) {
+            write(i);
+            this.parser.refuse(BARE_AMPERSAND, this.referenceAt());
+          }
+          if (i < length) {
+            i++;
+            this.openReferenceAt = undefined;
+            this.state = this.back;
+          }
+          break;
+        }
+        case OPEN: {
+          const c = chunk[i];
+          if (c !== '!' && c !== '?') {
+            // A tag and the text after it, up to the next `<`: when that is short and holds no
+            // `&`, no token in it can pass a limit, and the next `<` begins the next tag (in
+            // a well-formed file; in another, the parser stops at the fault). Most of a file
+            // is read so, a jump from one `<` to the next.
+            const next = chunk.indexOf('<', i);
+            if (next >= 0 && next - i <= shortest && nextAmp(i) > next) {
+              i = next + 1;
+              break;
+            }
+          }
+          this.chars = 0;
+          if (c === '/') this.state = END_TAG;
+          else if (c === '!') {
+            this.state = BANG;
+            this.bang = '';
+          } else if (c === '?') this.state = PI;
+          else {
+            this.state = START_TAG;
+            break;
+          }
+          i++;
+          break;
+        }
+        case START_TAG:
+        case END_TAG: {
+          TAG_STOP.lastIndex = i;
+          const stop = TAG_STOP.exec(chunk);
+          const end = stop ? stop.index : length;
+          this.names(chunk, i, end, write);
+          i = end;
+          if (!stop) break;
+          i++;
+          if (chunk.charCodeAt(end) === 0x3e) {
+            this.state = TEXT;
+            this.endToken();
+          } else if (this.state === START_TAG) {
+            this.state = VALUE;
+            this.quote = stop[0];
+            this.chars = 0;
+          }
+          break;
+        }
+        case VALUE: {
+          let end = chunk.indexOf(this.quote, i);
+          if (end < 0) end = length;
+          if (this.cutting) {
+            cut(end);
+            i = end;
+          } else {
+            const stop = Math.min(end, nextAmp(i));
+            if (this.chars + stop - i > attributeChars) {
+              const over = cutPlace(chunk, i + attributeChars + 1 - this.chars, i);
+              write(over);
+              this.chars += over - i;
+              i = over;
+              this.cutting = true;
+              this.parser.cutTag();
+              break;
+            }
+            this.chars += stop - i;
+            i = stop;
+            if (stop < end) {
+              this.beginReference(VALUE);
+              i++;
+              break;
+            }
+          }
+          if (i === length) break;
+          i++;
+          this.state = START_TAG;
+          this.endToken();
+          break;
+        }
+        case BANG: {
+          this.bang += chunk[i++];
+          const kind = BANG_KINDS.find(([opening]) => opening.startsWith(this.bang));
+          // Anything else after `<!` is the parser's to refuse.
+          if (!kind) this.state = TEXT;
+          else if (kind[0] === this.bang) {
+            this.state = kind[1];
+            this.ending = 0;
+            this.doctype = { subset: false, quote: '', inner: '' };
+          }
+          this.chars = 0;
+          break;
+        }
+        case COMMENT:
+        case CDATA:
+        case PI: {
+          const ending = ENDING[this.state];
+          // Where the ending begins: before `i` if the last chunk ended in a part of it.
+          const end =
+            this.ending && chunk.startsWith(ending.slice(this.ending), i)
+              ? i - this.ending
+              : chunk.indexOf(ending, i);
+          const to = end < 0 ? length : Math.max(i, end);
+          if (!this.cutting && this.chars + to - i > fieldChars) {
+            // What is left must not end in a part of the ending, which would read as a fault.
+            let keep = cutPlace(chunk, i + fieldChars + 1 - this.chars, i);
+            while (keep > i && ending.includes(chunk[keep - 1])) keep--;
+            write(keep);
+            this.cutting = true;
+          }
+          if (this.cutting) {
+            if (end >= 0 && end < i) {
+              // The ending began at the end of the last chunk, which was cut: it is written again.
+              this.write(ending.slice(0, this.ending));
+              this.dropped -= this.ending;
+              this.shift.columns -= this.ending;
+            }
+            cut(to);
+          }
+          if (end < 0) {
+            this.chars += length - i;
+            i = length;
+            this.ending = 0;
+            for (let k = ending.length - 1; k > 0 && !this.ending; k--) {
+              if (chunk.endsWith(ending.slice(0, k))) this.ending = k;
+            }
+            break;
+          }
+          i = end + ending.length;
+          this.ending = 0;
+          this.state = TEXT;
+          this.endToken();
+          break;
+        }
+        case DOCTYPE: {
+          const start = i;
+          const d = this.doctype;
+          for (; i < length; i++) {
+            const c = chunk[i];
+            if (d.inner) {
+              if (chunk.startsWith(d.inner, i)) {
+                i += d.inner.length - 1;
+                d.inner = '';
+              }
+            } else if (d.quote) {
+              if (c === d.quote) d.quote = '';
+            } else if (c === '"' || c === "'") d.quote = c;
+            else if (d.subset && c === '<' && chunk.startsWith('!--', i + 1)) d.inner = '-->';
+            else if (d.subset && c === '<' && chunk[i + 1] === '?') d.inner = '?>';
+            else if (c === '[') d.subset = true;
+            else if (c === ']') d.subset = false;
+            else if (c === '>' && !d.subset) break;
+          }
+          this.chars += i - start;
+          if (this.chars > this.limits.programmeChars) {
+            write(i);
+            this.parser.refuse(
+              `a document type declaration longer than ${counted(this.limits.programmeChars)} characters`,
+              this.place(),
+            );
+          }
+          if (i < length) {
+            i++;
+            this.state = TEXT;
+            this.endToken();
+          }
+          break;
+        }
+      }
+    }
+    write(length);
+    if (this.state === ENTITY && this.openReferenceAt === undefined) {
+      // The reference goes on in the next chunk: its `&` is placed while its text is at hand.
+      this.openReferenceAt = this.referenceAt();
+    }
   }
 
-  /** The text of the token being read: a text with a listener, a value, a comment, a DTD. */
-  get textLength(): number {
-    return this.state.text.length;
-  }
-  get nameLength(): number {
-    return this.state.name.length;
-  }
-  /** The name of the entity reference being read, as far as it has come. */
-  get entity(): string {
-    return this.state.entity;
-  }
-  get inAttributeValue(): boolean {
-    return this.attributeStates.has(this.state.state);
-  }
-  get inDoctype(): boolean {
-    return this.doctypeStates.has(this.state.state);
+  /**
+   * Where a fault that the parser has just found stands, given its position: at the `&` of
+   * the reference it has just read, if it has just read one, else undefined.
+   */
+  referenceFaultAt(position: number): string | undefined {
+    const at = position - this.writtenBefore;
+    const piece = this.piece;
+    if (at <= 0 || at > piece.length || piece.charCodeAt(at - 1) !== 0x3b) return undefined;
+    const amp = piece.lastIndexOf('&', at - 1);
+    REFERENCE_NAME.lastIndex = amp + 1;
+    REFERENCE_NAME.test(piece);
+    if (REFERENCE_NAME.lastIndex !== at - 1) return undefined;
+    if (amp < 0) return this.openReferenceAt;
+    return this.place([...piece.slice(amp + 1, at)].length);
   }
 
-  /** Lets go of the text of the token being read: for a token that is passed over anyway. */
-  dropText(): void {
-    this.state.text = '';
+  /** The parser's place in the file, `back` characters before it, what was cut made up for. */
+  place(back = 0): string {
+    const { line, column } = this.parser;
+    const { shift } = this;
+    return `${line + shift.lines}:${column - back + (line === shift.line ? shift.columns : 0)}`;
+  }
+
+  /** Counts the text cut, for the places after it. */
+  private cut(text: string): void {
+    this.dropped += text.length;
+    const { shift } = this;
+    const line = this.parser.line;
+    let lines = 0;
+    let last = -1;
+    for (let k = text.indexOf('\n'); k >= 0; k = text.indexOf('\n', k + 1)) {
+      lines++;
+      last = k;
+    }
+    if (lines) {
+      shift.lines += lines;
+      shift.columns = text.length - last - 1 - this.parser.column;
+    } else shift.columns = (line === shift.line ? shift.columns : 0) + text.length;
+    shift.line = line;
+  }
+
+  private write(text: string): void {
+    this.piece = text;
+    this.writtenBefore = this.written;
+    this.written += text.length;
+    this.parser.write(text);
+  }
+
+  /** The place of the `&` of the reference being read, the text up to `i` written. */
+  private referenceAt(): string {
+    return this.openReferenceAt ?? this.place(this.referenceChars);
+  }
+
+  private open(): void {
+    this.state = OPEN;
+    this.endToken();
+  }
+
+  private beginReference(back: number): void {
+    this.back = back;
+    this.state = ENTITY;
+    this.referenceChars = 0;
+  }
+
+  private endToken(): void {
+    this.chars = 0;
+    this.cutting = false;
+    this.passed = false;
+  }
+
+  /**
+   * Checks the names of a tag from `from` to `to`, a stretch where no quote stands. Names are
+   * short, so only a long stretch is read character by character.
+   */
+  private names(chunk: string, from: number, to: number, write: (to: number) => void): void {
+    const limit = this.limits.attributeChars;
+    if (this.chars + to - from > limit) {
+      for (let k = from; k < to; k++) {
+        if (NAME_END.test(chunk[k])) this.chars = 0;
+        else if (++this.chars > limit) {
+          write(k + 1);
+          this.parser.refuse(`a name longer than ${counted(limit)} characters`, this.place());
+        }
+      }
+    } else if (to === chunk.length) {
+      // The name the chunk ends in goes on in the next one.
+      let k = to;
+      while (k > from && !NAME_END.test(chunk[k - 1])) k--;
+      this.chars = k > from ? to - k : this.chars + to - from;
+    }
+    if (to < chunk.length) this.chars = 0;
   }
 }
