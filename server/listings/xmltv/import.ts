@@ -162,9 +162,6 @@ export async function importXmltv(
   const gate = new TokenGate(
     {
       write: (text) => reader.write(text),
-      get keepsText() {
-        return reader.keepsText;
-      },
       refuse,
       cutTag: () => reader.cutTag(),
       get line() {

@@ -37,8 +37,6 @@ export const IMPORT_LIMITS: Readonly<ImportLimits> = {
 export interface GatedParser {
   /** Hands text on to the parser. */
   write(text: string): void;
-  /** Whether the parser is keeping the text it reads (a field is open): only such text is cut. */
-  readonly keepsText: boolean;
   /** Refuses the file, at `at` ("line:column"): the text up to the fault has been written. */
   refuse(message: string, at: string): never;
   /** An attribute value was cut to its limit: the tag that holds it is left out. */
@@ -61,8 +59,17 @@ const CDATA = 8;
 const PI = 9;
 const DOCTYPE = 10;
 
-/** What ends each kind of token that nothing reads. */
+/** What ends each kind of token that the gate reads to its end. */
 const ENDING: Readonly<Record<number, string>> = { [COMMENT]: '-->', [CDATA]: ']]>', [PI]: '?>' };
+/**
+ * What splits a long token in two, for the parser to hold each part alone: the parser
+ * reads every character still, and what it reports is the same, the text read in pieces.
+ */
+const SPLIT: Readonly<Record<number, string>> = {
+  [TEXT]: '<!---->',
+  [COMMENT]: '--><!--',
+  [CDATA]: ']]><![CDATA[',
+};
 const BANG_KINDS: readonly [string, number][] = [
   ['--', COMMENT],
   ['[CDATA[', CDATA],
@@ -79,27 +86,41 @@ export const BARE_AMPERSAND = 'an & that begins no entity reference (write it as
 
 const counted = (limit: number) => limit.toLocaleString('en-US');
 
-/** A place to cut that splits neither a pair of surrogates nor a CR LF. */
-function cutPlace(chunk: string, at: number, floor: number): number {
-  const code = chunk.charCodeAt(at - 1);
-  return at > floor && ((code >= 0xd800 && code <= 0xdbff) || code === 0x0d) ? at - 1 : at;
+/**
+ * A place to split or cut a token at, at `at` or just before: not within a pair of surrogates
+ * or a CR LF, nor after a character that, with what the split writes, would read otherwise.
+ */
+function splitPlace(chunk: string, at: number, floor: number, avoid = ''): number {
+  for (;;) {
+    const code = chunk.charCodeAt(at - 1);
+    if (
+      at <= floor + 1 ||
+      !((code >= 0xd800 && code <= 0xdbff) || code === 0x0d || avoid.includes(chunk[at - 1]))
+    ) {
+      return at;
+    }
+    at--;
+  }
 }
 
 /**
  * Bounds what the XML parser holds, by reading the text just ahead of it. saxes keeps a token
- * (an attribute value, a name, an entity reference, a comment, a CDATA section, the text of a
- * field being read) whole until it ends, and tells nothing of it until then, so a value of
- * gigabytes would be held whole. The gate finds each token's bounds itself, with a scan far
- * lighter than the parse (it jumps from one `<`, `&` or quote to the next), and hands the
- * parser a token cut to its limit, or refuses the file where the fault stands. The characters
- * cut are counted, so that the reader's places stay those of the file.
+ * (an attribute value, a name, an entity reference, a comment, a CDATA section, a text) whole
+ * until it ends, and tells nothing of it until then, so a value of gigabytes would be held
+ * whole. The gate finds each token's bounds itself, with a scan far lighter than the parse
+ * (it jumps from one `<`, `&` or quote to the next), and past a limit:
+ * - splits a text, a comment or a CDATA section in two, so that the parser still reads
+ *   every character of it but holds one part at a time;
+ * - cuts an attribute value short, and its tag is left out (the rest is not read);
+ * - refuses the file at a name, an entity reference, a DOCTYPE or a processing instruction.
+ * What it cuts and writes is counted, so that the reader's places stay those of the file.
  *
  * It also places entity references: saxes reads a reference up to its `;` and reports a fault
  * there, and a bare `&` would be reported where the next `;` happens to stand, or at the end
  * of the file.
  */
 export class TokenGate {
-  /** Characters of the file cut out before they reached the parser. */
+  /** Characters of the file that the parser did not see, less those the gate wrote itself. */
   dropped = 0;
   private state = TEXT;
   /** The quote of the attribute value being read. */
@@ -110,13 +131,11 @@ export class TokenGate {
   private chars = 0;
   /** The characters of the entity reference being read, after its `&`. */
   private referenceChars = 0;
-  /** The rest of the token is cut: the parser has seen it up to its limit. */
+  /** The rest of the attribute value is cut: the parser has seen it up to its limit. */
   private cutting = false;
-  /** The text being read went past its limit while no field was open: it is let be. */
-  private passed = false;
   /** What follows `<!`, until it tells a comment, a CDATA section and a DOCTYPE apart. */
   private bang = '';
-  /** How much of its ending the last chunk ended in, for a token that nothing reads. */
+  /** How much of its ending the last chunk ended in, for a comment, CDATA or PI. */
   private ending = 0;
   /** Within a DOCTYPE: its internal subset reached, a quote open, a comment or PI's ending. */
   private doctype = { subset: false, quote: '', inner: '' };
@@ -126,9 +145,11 @@ export class TokenGate {
   private written = 0;
   /** "line:column" of an `&` whose reference goes on past the last chunk. */
   private openReferenceAt: string | undefined;
-  /** What the text cut moves the parser's places by: lines, and columns while on `line`. */
+  /** What the gate's cuts and writes move the parser's places by: lines, and columns on `line`. */
   private readonly shift = { lines: 0, line: 0, columns: 0 };
-
+  /** Where the next `<!` or `<?` stands in the chunk `specialIn`, for `skim`. */
+  private specialIn = '';
+  private specialFrom = 0;
   private readonly parser: GatedParser;
   private readonly limits: Pick<ImportLimits, 'attributeChars' | 'fieldChars' | 'programmeChars'>;
 
@@ -140,7 +161,7 @@ export class TokenGate {
     this.limits = limits;
   }
 
-  /** Reads one chunk of the file's text and writes it on, cut where a token is past its limit. */
+  /** Reads one chunk of the file's text and writes it on, bounded. */
   feed(chunk: string): void {
     const length = chunk.length;
     const { attributeChars, fieldChars } = this.limits;
@@ -161,33 +182,21 @@ export class TokenGate {
       if (to > from) this.write(chunk.slice(from, to));
       from = Math.max(from, to);
     };
-    const cut = (to: number) => {
-      if (to > from) this.cut(chunk.slice(from, to));
-      from = Math.max(from, to);
+    /** Writes up to `at`, then what splits the token being read. */
+    const split = (at: number) => {
+      write(at);
+      this.insert(SPLIT[this.state]);
+      this.chars = 0;
     };
     while (i < length) {
       switch (this.state) {
         case TEXT: {
-          if (this.cutting) {
-            const end = chunk.indexOf('<', i);
-            i = end < 0 ? length : end;
-            cut(i);
-            if (end >= 0) {
-              i++;
-              this.open();
-            }
-            break;
-          }
           let lt = chunk.indexOf('<', i);
           if (lt < 0) lt = length;
           const end = Math.min(lt, nextAmp(i));
-          if (!this.passed && this.chars + end - i > fieldChars) {
-            const over = cutPlace(chunk, i + fieldChars + 1 - this.chars, i);
-            write(over);
-            this.chars += over - i;
-            i = over;
-            if (this.parser.keepsText) this.cutting = true;
-            else this.passed = true;
+          if (this.chars + end - i > fieldChars) {
+            i = splitPlace(chunk, i + fieldChars - this.chars, i);
+            split(i);
             break;
           }
           this.chars += end - i;
@@ -219,18 +228,9 @@ export class TokenGate {
           break;
         }
         case OPEN: {
+          i = this.skim(chunk, i, nextAmp(i), shortest);
+          if (i === length) break;
           const c = chunk[i];
-          if (c !== '!' && c !== '?') {
-            // A tag and the text after it, up to the next `<`: when that is short and holds no
-            // `&`, no token in it can pass a limit, and the next `<` begins the next tag (in
-            // a well-formed file; in another, the parser stops at the fault). Most of a file
-            // is read so, a jump from one `<` to the next.
-            const next = chunk.indexOf('<', i);
-            if (next >= 0 && next - i <= shortest && nextAmp(i) > next) {
-              i = next + 1;
-              break;
-            }
-          }
           this.chars = 0;
           if (c === '/') this.state = END_TAG;
           else if (c === '!') {
@@ -253,10 +253,8 @@ export class TokenGate {
           i = end;
           if (!stop) break;
           i++;
-          if (chunk.charCodeAt(end) === 0x3e) {
-            this.state = TEXT;
-            this.endToken();
-          } else if (this.state === START_TAG) {
+          if (chunk.charCodeAt(end) === 0x3e) this.toText();
+          else if (this.state === START_TAG) {
             this.state = VALUE;
             this.quote = stop[0];
             this.chars = 0;
@@ -267,12 +265,21 @@ export class TokenGate {
           let end = chunk.indexOf(this.quote, i);
           if (end < 0) end = length;
           if (this.cutting) {
-            cut(end);
-            i = end;
+            const lt = chunk.indexOf('<', i);
+            if (lt >= 0 && lt < end) {
+              // A `<` is taken in no value, cut or not: the parser is shown it, and refuses it.
+              this.cut(chunk.slice(from, lt));
+              from = i = lt;
+              this.cutting = false;
+              this.chars = 0;
+              break;
+            }
+            this.cut(chunk.slice(from, end));
+            from = i = end;
           } else {
             const stop = Math.min(end, nextAmp(i));
             if (this.chars + stop - i > attributeChars) {
-              const over = cutPlace(chunk, i + attributeChars + 1 - this.chars, i);
+              const over = splitPlace(chunk, i + attributeChars + 1 - this.chars, i);
               write(over);
               this.chars += over - i;
               i = over;
@@ -288,10 +295,12 @@ export class TokenGate {
               break;
             }
           }
+          // The value goes on in the next chunk, or ends at its quote here.
           if (i === length) break;
           i++;
           this.state = START_TAG;
-          this.endToken();
+          this.cutting = false;
+          this.chars = 0;
           break;
         }
         case BANG: {
@@ -317,21 +326,18 @@ export class TokenGate {
               ? i - this.ending
               : chunk.indexOf(ending, i);
           const to = end < 0 ? length : Math.max(i, end);
-          if (!this.cutting && this.chars + to - i > fieldChars) {
-            // What is left must not end in a part of the ending, which would read as a fault.
-            let keep = cutPlace(chunk, i + fieldChars + 1 - this.chars, i);
-            while (keep > i && ending.includes(chunk[keep - 1])) keep--;
-            write(keep);
-            this.cutting = true;
-          }
-          if (this.cutting) {
-            if (end >= 0 && end < i) {
-              // The ending began at the end of the last chunk, which was cut: it is written again.
-              this.write(ending.slice(0, this.ending));
-              this.dropped -= this.ending;
-              this.shift.columns -= this.ending;
+          if (this.chars + to - i > fieldChars) {
+            if (this.state === PI) {
+              write(to);
+              this.parser.refuse(
+                `a processing instruction longer than ${counted(fieldChars)} characters`,
+                this.place(),
+              );
             }
-            cut(to);
+            // The first part must not end in a part of the ending, which would read as one.
+            i = splitPlace(chunk, i + fieldChars - this.chars, i, ending);
+            split(i);
+            break;
           }
           if (end < 0) {
             this.chars += length - i;
@@ -344,8 +350,7 @@ export class TokenGate {
           }
           i = end + ending.length;
           this.ending = 0;
-          this.state = TEXT;
-          this.endToken();
+          this.toText();
           break;
         }
         case DOCTYPE: {
@@ -377,8 +382,7 @@ export class TokenGate {
           }
           if (i < length) {
             i++;
-            this.state = TEXT;
-            this.endToken();
+            this.toText();
           }
           break;
         }
@@ -389,6 +393,39 @@ export class TokenGate {
       // The reference goes on in the next chunk: its `&` is placed while its text is at hand.
       this.openReferenceAt = this.referenceAt();
     }
+  }
+
+  /**
+   * Skims from just after a `<` to just after the last `<` that comes before `before` (the
+   * next `&`), when the stretch holds only tags and texts, and no `<` stands further than
+   * `gap` from the next: then no token in it can pass a limit, and every `<` in it begins a
+   * tag (in a well-formed file; in another, the parser stops at the fault). Most of a file
+   * is read so. The gaps are checked at every `gap / 2` characters: a longer gap would hold
+   * a point of the check with no `<` within `gap / 2` after it.
+   */
+  private skim(chunk: string, i: number, before: number, gap: number): number {
+    if (this.specialFrom <= i || this.specialIn !== chunk) {
+      this.specialIn = chunk;
+      const bang = chunk.indexOf('<!', i - 1);
+      const question = chunk.indexOf('<?', i - 1);
+      this.specialFrom = Math.min(
+        bang < 0 ? chunk.length : bang,
+        question < 0 ? chunk.length : question,
+      );
+      if (this.specialFrom < i) return i;
+    }
+    const end = Math.min(before, this.specialFrom);
+    const last = chunk.lastIndexOf('<', end - 1);
+    if (last < i) return i;
+    const stride = gap >> 1;
+    for (let k = i; k < last; k += stride) {
+      const next = chunk.indexOf('<', k);
+      if (next - k > stride) {
+        // A long stretch somewhere here: it is read token by token, from the `<` before it.
+        return Math.max(i, chunk.lastIndexOf('<', k) + 1);
+      }
+    }
+    return last + 1;
   }
 
   /**
@@ -407,11 +444,27 @@ export class TokenGate {
     return this.place([...piece.slice(amp + 1, at)].length);
   }
 
-  /** The parser's place in the file, `back` characters before it, what was cut made up for. */
+  /** The parser's place in the file, `back` characters before it, the gate's cuts made up for. */
   place(back = 0): string {
     const { line, column } = this.parser;
     const { shift } = this;
     return `${line + shift.lines}:${column - back + (line === shift.line ? shift.columns : 0)}`;
+  }
+
+  private write(text: string): void {
+    this.piece = text;
+    this.writtenBefore = this.written;
+    this.written += text.length;
+    this.parser.write(text);
+  }
+
+  /** Writes what is not the file's (no line break in it), counted against the places. */
+  private insert(text: string): void {
+    const line = this.parser.line;
+    this.write(text);
+    this.dropped -= text.length;
+    this.shift.columns = (line === this.shift.line ? this.shift.columns : 0) - text.length;
+    this.shift.line = line;
   }
 
   /** Counts the text cut, for the places after it. */
@@ -432,13 +485,6 @@ export class TokenGate {
     shift.line = line;
   }
 
-  private write(text: string): void {
-    this.piece = text;
-    this.writtenBefore = this.written;
-    this.written += text.length;
-    this.parser.write(text);
-  }
-
   /** The place of the `&` of the reference being read, the text up to `i` written. */
   private referenceAt(): string {
     return this.openReferenceAt ?? this.place(this.referenceChars);
@@ -446,19 +492,18 @@ export class TokenGate {
 
   private open(): void {
     this.state = OPEN;
-    this.endToken();
+    this.chars = 0;
+  }
+
+  private toText(): void {
+    this.state = TEXT;
+    this.chars = 0;
   }
 
   private beginReference(back: number): void {
     this.back = back;
     this.state = ENTITY;
     this.referenceChars = 0;
-  }
-
-  private endToken(): void {
-    this.chars = 0;
-    this.cutting = false;
-    this.passed = false;
   }
 
   /**

@@ -33,6 +33,27 @@ export interface ReaderOptions {
   fail(message: string): never;
 }
 
+/** A rule with its children in a Map: looked up for every tag, and no tag's name is a prototype's member. */
+interface Compiled<S> {
+  rule: ElementRule<S>;
+  children: Map<string, Compiled<S>>;
+}
+
+// Rules are written once and read by many readers (a day's text is read on each request).
+const compiled = new WeakMap<ElementRule<never>, Compiled<never>>();
+
+function compile<S>(rule: ElementRule<S>): Compiled<S> {
+  let done = compiled.get(rule as ElementRule<never>) as Compiled<S> | undefined;
+  if (!done) {
+    done = { rule, children: new Map() };
+    compiled.set(rule as ElementRule<never>, done as Compiled<never>);
+    for (const [name, child] of Object.entries(rule.children ?? {})) {
+      done.children.set(name, compile(child));
+    }
+  }
+  return done;
+}
+
 /** The place saxes puts before its messages, which the caller puts its own way. */
 const PLACE = /^\d+:\d+: /;
 
@@ -48,7 +69,7 @@ export class XmlReader<S> {
   /** The depth of the element passed over, and so of all it holds. */
   private skipFrom = Infinity;
   /** The rules and tags of the elements open, by depth; the document's rule at 0. */
-  private readonly rules: ElementRule<S>[];
+  private readonly rules: Compiled<S>[];
   private readonly tags: SaxesTagPlain[] = [];
   /** The depth of the element whose text is being read, or 0. */
   private fieldDepth = 0;
@@ -66,7 +87,7 @@ export class XmlReader<S> {
   constructor(document: ElementRule<S>, state: S, options: ReaderOptions) {
     this.state = state;
     this.options = options;
-    this.rules = [document];
+    this.rules = [compile(document)];
     const version = options.xmlVersion;
     this.parser = new SaxesParser({
       xmlns: false,
@@ -76,11 +97,6 @@ export class XmlReader<S> {
     this.parser.on('error', (error) => options.fail(error.message.replace(PLACE, '')));
     this.parser.on('opentag', (tag) => this.opened(tag));
     this.parser.on('closetag', () => this.closed());
-  }
-
-  /** Whether the text being parsed is kept (an element's text is being read). */
-  get keepsText(): boolean {
-    return this.fieldDepth > 0;
   }
 
   /** The next start tag has an attribute value cut short: the element is passed over. */
@@ -105,18 +121,15 @@ export class XmlReader<S> {
     this.tagCut = false;
     if (depth > this.skipFrom) return;
     const parent = this.rules[depth - 1];
-    const rule =
-      cut || !parent.children || !Object.hasOwn(parent.children, tag.name)
-        ? undefined
-        : parent.children[tag.name];
-    if (!rule) parent.other?.(this.state, tag, cut);
-    if (!rule || rule.open?.(this.state, tag) === false) {
+    const child = cut ? undefined : parent.children.get(tag.name);
+    if (!child) parent.rule.other?.(this.state, tag, cut);
+    if (!child || child.rule.open?.(this.state, tag) === false) {
       this.skipFrom = depth;
       return;
     }
-    this.rules[depth] = rule;
+    this.rules[depth] = child;
     this.tags[depth] = tag;
-    if (rule.text) {
+    if (child.rule.text) {
       // saxes cuts out an element's text only for a listener, so there is one only while a
       // text is read: the text of what is passed over (most of a large file) is never cut out.
       this.fieldDepth = depth;
@@ -132,7 +145,7 @@ export class XmlReader<S> {
       if (depth === this.skipFrom) this.skipFrom = Infinity;
       return;
     }
-    const rule = this.rules[depth];
+    const { rule } = this.rules[depth];
     const tag = this.tags[depth];
     if (depth === this.fieldDepth) {
       this.fieldDepth = 0;
