@@ -155,6 +155,12 @@ const LENGTH_UNITS: ReadonlyMap<string, number> = new Map([
   ['hours', 3_600_000],
 ]);
 
+/** Whether a tag has an attribute past its limit: its element is then left out. */
+function longAttribute({ attributes }: SaxesTagPlain, limit: number): boolean {
+  for (const name in attributes) if (attributes[name].length > limit) return true;
+  return false;
+}
+
 /** The catalogue channel of an XMLTV channel, remembered; null if it has none. */
 function resolve(state: ImportState, id: string, names: string[]): Target | null {
   const xmltvId = detached(id);
@@ -274,7 +280,7 @@ const DISPLAY_NAME: Rule = {
 const CHANNEL: Rule = {
   open: (state, tag) => {
     const id = tag.attributes['id'];
-    if (!id) return false;
+    if (!id || longAttribute(tag, state.limits.attributeChars)) return false;
     state.channel = { id, names: [] };
   },
   children: { 'display-name': DISPLAY_NAME },
@@ -321,6 +327,10 @@ const LENGTH: Rule = {
 const PROGRAMME: Rule = {
   open: (state, tag) => {
     const { attributes } = tag;
+    if (longAttribute(tag, state.limits.attributeChars)) {
+      state.counts.tooLarge++;
+      return false;
+    }
     const xmltvId = attributes['channel'];
     const start = attributes['start'];
     if (!start || !xmltvId) {

@@ -144,6 +144,7 @@ export async function importXmltv(
       places: true,
       depth: limits.depth,
       textChars: limits.fieldChars,
+      nameChars: limits.attributeChars,
       // A fault found in an entity reference is placed at its `&`.
       fail: (message) => {
         const at = gate.referenceFaultAt(reader.parser.position);

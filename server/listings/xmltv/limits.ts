@@ -108,12 +108,15 @@ function splitPlace(chunk: string, at: number, floor: number, avoid = ''): numbe
  * (an attribute value, a name, an entity reference, a comment, a CDATA section, a text) whole
  * until it ends, and tells nothing of it until then, so a value of gigabytes would be held
  * whole. The gate finds each token's bounds itself, with a scan far lighter than the parse
- * (it jumps from one `<`, `&` or quote to the next), and past a limit:
+ * (it skims from `<` to `<` where nothing is long, and reads token by token where something
+ * may be), and past the field limit:
  * - splits a text, a comment or a CDATA section in two, so that the parser still reads
  *   every character of it but holds one part at a time;
  * - cuts an attribute value short, and its tag is left out (the rest is not read);
- * - refuses the file at a name, an entity reference, a DOCTYPE or a processing instruction.
- * What it cuts and writes is counted, so that the reader's places stay those of the file.
+ * - refuses the file at a processing instruction or, past the DOCTYPE's limit, a DOCTYPE.
+ * A name or an entity reference past the attribute limit is refused where the gate reads
+ * token by token (the reader checks the names and values of the tags it reads in any case).
+ * What the gate cuts and writes is counted, so that the reader's places stay the file's.
  *
  * It also places entity references: saxes reads a reference up to its `;` and reports a fault
  * there, and a bare `&` would be reported where the next `;` happens to stand, or at the end
@@ -147,9 +150,6 @@ export class TokenGate {
   private openReferenceAt: string | undefined;
   /** What the gate's cuts and writes move the parser's places by: lines, and columns on `line`. */
   private readonly shift = { lines: 0, line: 0, columns: 0 };
-  /** Where the next `<!` or `<?` stands in the chunk `specialIn`, for `skim`. */
-  private specialIn = '';
-  private specialFrom = 0;
   private readonly parser: GatedParser;
   private readonly limits: Pick<ImportLimits, 'attributeChars' | 'fieldChars' | 'programmeChars'>;
 
@@ -165,7 +165,6 @@ export class TokenGate {
   feed(chunk: string): void {
     const length = chunk.length;
     const { attributeChars, fieldChars } = this.limits;
-    const shortest = Math.min(attributeChars, fieldChars);
     /** Written up to here; what lies between it and `i` is still to be written or cut. */
     let from = 0;
     let i = 0;
@@ -177,6 +176,19 @@ export class TokenGate {
         if (amp < 0) amp = length;
       }
       return amp;
+    };
+    // Likewise the next `<!` and `<?`, found by their second character, which text seldom holds
+    // (a search for the pair is several times slower than one for a character).
+    const markup = { '!': -1, '?': -1 };
+    const nextMarkup = (at: number) => {
+      for (const mark of ['!', '?'] as const) {
+        let k = markup[mark];
+        if (k >= at || k === length) continue;
+        k = chunk.indexOf(mark, at + 1);
+        while (k >= 0 && chunk.charCodeAt(k - 1) !== 0x3c) k = chunk.indexOf(mark, k + 1);
+        markup[mark] = k < 0 ? length : k - 1;
+      }
+      return Math.min(markup['!'], markup['?']);
     };
     const write = (to: number) => {
       if (to > from) this.write(chunk.slice(from, to));
@@ -228,7 +240,12 @@ export class TokenGate {
           break;
         }
         case OPEN: {
-          i = this.skim(chunk, i, nextAmp(i), shortest);
+          i = this.skim(
+            chunk,
+            i,
+            this.plainUntil(chunk, i, nextMarkup(i - 1), nextAmp),
+            fieldChars,
+          );
           if (i === length) break;
           const c = chunk[i];
           this.chars = 0;
@@ -278,8 +295,8 @@ export class TokenGate {
             from = i = end;
           } else {
             const stop = Math.min(end, nextAmp(i));
-            if (this.chars + stop - i > attributeChars) {
-              const over = splitPlace(chunk, i + attributeChars + 1 - this.chars, i);
+            if (this.chars + stop - i > fieldChars) {
+              const over = splitPlace(chunk, i + fieldChars + 1 - this.chars, i);
               write(over);
               this.chars += over - i;
               i = over;
@@ -396,31 +413,38 @@ export class TokenGate {
   }
 
   /**
-   * Skims from just after a `<` to just after the last `<` that comes before `before` (the
-   * next `&`), when the stretch holds only tags and texts, and no `<` stands further than
-   * `gap` from the next: then no token in it can pass a limit, and every `<` in it begins a
-   * tag (in a well-formed file; in another, the parser stops at the fault). Most of a file
-   * is read so. The gaps are checked at every `gap / 2` characters: a longer gap would hold
-   * a point of the check with no `<` within `gap / 2` after it.
+   * Where the stretch from `i` to `end` (the next `<!` or `<?`) stops holding only tags, texts
+   * and short, whole entity references: at the first `&` that begins none.
    */
-  private skim(chunk: string, i: number, before: number, gap: number): number {
-    if (this.specialFrom <= i || this.specialIn !== chunk) {
-      this.specialIn = chunk;
-      const bang = chunk.indexOf('<!', i - 1);
-      const question = chunk.indexOf('<?', i - 1);
-      this.specialFrom = Math.min(
-        bang < 0 ? chunk.length : bang,
-        question < 0 ? chunk.length : question,
-      );
-      if (this.specialFrom < i) return i;
+  private plainUntil(
+    chunk: string,
+    i: number,
+    end: number,
+    nextAmp: (at: number) => number,
+  ): number {
+    for (let amp = nextAmp(i); amp < end; amp = nextAmp(amp + 1)) {
+      REFERENCE_NAME.lastIndex = amp + 1;
+      REFERENCE_NAME.test(chunk);
+      const stop = REFERENCE_NAME.lastIndex;
+      if (stop - amp > this.limits.attributeChars || chunk.charCodeAt(stop) !== 0x3b) return amp;
     }
-    const end = Math.min(before, this.specialFrom);
+    return end;
+  }
+
+  /**
+   * Skims from just after a `<` to just after the last `<` before `end`, when no `<` in
+   * between stands further than `gap` from the next: then the stretch holds only tags and
+   * texts, none of them long, and every `<` in it begins a tag (in a well-formed file; in
+   * another, the parser stops at the fault). Most of a file is read so. The gaps are checked
+   * every `gap / 2` characters: a longer gap would hold a point of the check with no `<`
+   * within `gap / 2` after it.
+   */
+  private skim(chunk: string, i: number, end: number, gap: number): number {
     const last = chunk.lastIndexOf('<', end - 1);
     if (last < i) return i;
     const stride = gap >> 1;
     for (let k = i; k < last; k += stride) {
-      const next = chunk.indexOf('<', k);
-      if (next - k > stride) {
+      if (chunk.indexOf('<', k) - k > stride) {
         // A long stretch somewhere here: it is read token by token, from the `<` before it.
         return Math.max(i, chunk.lastIndexOf('<', k) + 1);
       }

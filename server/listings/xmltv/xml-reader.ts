@@ -29,6 +29,8 @@ export interface ReaderOptions {
   depth: number;
   /** An element's text is read up to somewhat past this: whatever is longer is too long. */
   textChars: number;
+  /** An element name longer than this is refused. */
+  nameChars?: number;
   /** A fault the parser found, with its message (the place left to the caller). Throws. */
   fail(message: string): never;
 }
@@ -83,10 +85,15 @@ export class XmlReader<S> {
 
   private readonly state: S;
   private readonly options: ReaderOptions;
+  // Read for every tag, so kept as plain numbers.
+  private readonly mostDepth: number;
+  private readonly nameChars: number;
 
   constructor(document: ElementRule<S>, state: S, options: ReaderOptions) {
     this.state = state;
     this.options = options;
+    this.mostDepth = options.depth;
+    this.nameChars = options.nameChars ?? Infinity;
     this.rules = [compile(document)];
     const version = options.xmlVersion;
     this.parser = new SaxesParser({
@@ -95,8 +102,8 @@ export class XmlReader<S> {
       ...(version && { defaultXMLVersion: version, forceXMLVersion: true }),
     });
     this.parser.on('error', (error) => options.fail(error.message.replace(PLACE, '')));
-    this.parser.on('opentag', (tag) => this.opened(tag));
-    this.parser.on('closetag', () => this.closed());
+    this.parser.on('opentag', this.opened);
+    this.parser.on('closetag', this.closed);
   }
 
   /** The next start tag has an attribute value cut short: the element is passed over. */
@@ -112,11 +119,9 @@ export class XmlReader<S> {
     this.parser.close();
   }
 
-  private opened(tag: SaxesTagPlain): void {
+  private readonly opened = (tag: SaxesTagPlain): void => {
     const depth = ++this.depth;
-    if (depth > this.options.depth) {
-      this.parser.fail(`elements are nested more than ${this.options.depth} deep`);
-    }
+    if (depth > this.mostDepth || tag.name.length > this.nameChars) this.refuse(depth);
     const cut = this.tagCut;
     this.tagCut = false;
     if (depth > this.skipFrom) return;
@@ -137,9 +142,18 @@ export class XmlReader<S> {
       this.parser.on('text', this.onText);
       this.parser.on('cdata', this.onText);
     }
+  };
+
+  private refuse(depth: number): never {
+    this.parser.fail(
+      depth > this.mostDepth
+        ? `elements are nested more than ${this.mostDepth} deep`
+        : `a name longer than ${this.nameChars.toLocaleString('en-US')} characters`,
+    );
+    throw new Error('the reader refuses every fault');
   }
 
-  private closed(): void {
+  private readonly closed = (): void => {
     const depth = this.depth--;
     if (depth >= this.skipFrom) {
       if (depth === this.skipFrom) this.skipFrom = Infinity;
@@ -155,5 +169,5 @@ export class XmlReader<S> {
       this.text = '';
     }
     rule.close?.(this.state, tag);
-  }
+  };
 }
