@@ -20,7 +20,8 @@ import {
   type Target,
 } from './import-rules.ts';
 import type { KeptTexts } from './kept-texts.ts';
-import { BARE_AMPERSAND, IMPORT_LIMITS, TokenGate, type ImportLimits } from './limits.ts';
+import { IMPORT_LIMITS, type ImportLimits } from './limits.ts';
+import { BARE_AMPERSAND, TokenGate } from './token-gate.ts';
 import { XmlReader } from './xml-reader.ts';
 
 // The import's entry points. What a day request does with what it kept is in day-text.ts;

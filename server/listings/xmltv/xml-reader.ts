@@ -35,10 +35,26 @@ export interface ReaderOptions {
   fail(message: string): never;
 }
 
-/** A rule with its children in a Map: looked up for every tag, and no tag's name is a prototype's member. */
+/**
+ * A rule with its children ready to be looked up for every tag: a tag's name is a new string
+ * each time, so a few children are compared in turn rather than hashed; and no tag's name
+ * finds a prototype's member.
+ */
 interface Compiled<S> {
   rule: ElementRule<S>;
-  children: Map<string, Compiled<S>>;
+  names: string[];
+  children: Compiled<S>[];
+  byName: Map<string, Compiled<S>> | undefined;
+}
+
+/** Up to this many children are compared in turn. */
+const COMPARED = 4;
+
+function child<S>(parent: Compiled<S>, name: string): Compiled<S> | undefined {
+  if (parent.byName) return parent.byName.get(name);
+  const { names } = parent;
+  for (let i = 0; i < names.length; i++) if (names[i] === name) return parent.children[i];
+  return undefined;
 }
 
 // Rules are written once and read by many readers (a day's text is read on each request).
@@ -47,11 +63,15 @@ const compiled = new WeakMap<ElementRule<never>, Compiled<never>>();
 function compile<S>(rule: ElementRule<S>): Compiled<S> {
   let done = compiled.get(rule as ElementRule<never>) as Compiled<S> | undefined;
   if (!done) {
-    done = { rule, children: new Map() };
+    const entries = Object.entries(rule.children ?? {});
+    done = { rule, names: [], children: [], byName: undefined };
     compiled.set(rule as ElementRule<never>, done as Compiled<never>);
-    for (const [name, child] of Object.entries(rule.children ?? {})) {
-      done.children.set(name, compile(child));
+    for (const [name, child] of entries) {
+      done.names.push(name);
+      done.children.push(compile(child));
     }
+    if (entries.length > COMPARED)
+      done.byName = new Map(done.names.map((n, i) => [n, done!.children[i]]));
   }
   return done;
 }
@@ -126,15 +146,15 @@ export class XmlReader<S> {
     this.tagCut = false;
     if (depth > this.skipFrom) return;
     const parent = this.rules[depth - 1];
-    const child = cut ? undefined : parent.children.get(tag.name);
-    if (!child) parent.rule.other?.(this.state, tag, cut);
-    if (!child || child.rule.open?.(this.state, tag) === false) {
+    const found = cut ? undefined : child(parent, tag.name);
+    if (!found) parent.rule.other?.(this.state, tag, cut);
+    if (!found || found.rule.open?.(this.state, tag) === false) {
       this.skipFrom = depth;
       return;
     }
-    this.rules[depth] = child;
+    this.rules[depth] = found;
     this.tags[depth] = tag;
-    if (child.rule.text) {
+    if (found.rule.text) {
       // saxes cuts out an element's text only for a listener, so there is one only while a
       // text is read: the text of what is passed over (most of a large file) is never cut out.
       this.fieldDepth = depth;
