@@ -122,11 +122,162 @@ function declareEntities(
 }
 
 /**
+ * One file being read: the parser, driven by the import's rules, behind the gate that bounds
+ * each token; and where a fault stands, in the file's terms.
+ */
+class XmltvReading {
+  readonly state: ImportState;
+  private readonly reader: XmlReader<ImportState>;
+  private readonly gate: TokenGate;
+  private readonly refuse: (message: string, at?: string) => never;
+  private entities = NO_ENTITIES;
+  private xmlVersion: KeptDay['xmlVersion'] = '1.0';
+
+  constructor(
+    options: ImportOptions,
+    limits: ImportLimits,
+    refuse: (message: string, at?: string) => never,
+  ) {
+    this.refuse = refuse;
+    // Places in the file: the parser's, and what the gate cut or wrote of its own.
+    this.state = importState(options, limits, () => reader.parser.position + this.gate.dropped);
+    const reader = new XmlReader(
+      importDocument((message) => this.fail(message)),
+      this.state,
+      {
+        places: true,
+        depth: limits.depth,
+        textChars: limits.fieldChars,
+        nameChars: limits.attributeChars,
+        fail: (message) => this.placed(message),
+      },
+    );
+    this.reader = reader;
+    this.gate = new TokenGate(
+      {
+        write: (text) => reader.write(text),
+        refuse,
+        cutTag: () => reader.cutTag(),
+        get line() {
+          return reader.parser.line;
+        },
+        get column() {
+          return reader.parser.column;
+        },
+      },
+      limits,
+    );
+    reader.parser.on('doctype', (doctype) => {
+      this.entities = declareEntities(reader, doctype, limits, (message) => this.fail(message));
+    });
+  }
+
+  /** Reads a chunk of the file's text. */
+  text(chunk: string): void {
+    this.state.chunk = chunk;
+    this.gate.feed(chunk);
+    chunkRead(this.state);
+  }
+
+  /** "line:column" of the parser in the file, `back` characters before it. */
+  place(back = 0): string {
+    return this.gate.place(back);
+  }
+
+  close(): void {
+    // Closing resets the parser, the declaration with it.
+    if (this.reader.parser.xmlDecl.version === '1.1') this.xmlVersion = '1.1';
+    this.reader.close();
+  }
+
+  listings(): FileListings {
+    const { state } = this;
+    state.texts.close();
+    return {
+      days: keptDays(
+        state.targets,
+        state.counts,
+        { xmlVersion: this.xmlVersion, entities: this.entities.values },
+        state.texts,
+      ),
+      counts: state.counts,
+      matched: matchedOf(state.channels),
+      skipped: state.skipped,
+      warnings: [],
+    };
+  }
+
+  /** Refuses the file at the parser's place, through the parser's own fault. */
+  private fail(message: string): never {
+    this.reader.parser.fail(message);
+    throw new Error('the reader refuses every fault');
+  }
+
+  /** A fault the parser found, placed: one in an entity reference at its `&`. */
+  private placed(message: string): never {
+    const at = this.gate.referenceFaultAt(this.reader.parser.position);
+    if (at === undefined) return this.refuse(message, this.place());
+    return this.refuse(
+      message.startsWith('disallowed character in entity name') ? BARE_AMPERSAND : message,
+      at,
+    );
+  }
+}
+
+/**
+ * Decodes the file's bytes into `reading`, in the encoding that its first bytes and its
+ * declaration tell, counting them against the file's limit.
+ */
+async function decodeInto(
+  reading: XmltvReading,
+  bytes: AsyncIterable<Buffer>,
+  limits: ImportLimits,
+  refuse: (message: string, at?: string) => never,
+): Promise<void> {
+  let decoder: TextDecoder | undefined;
+  let previous: Buffer | undefined;
+  let unpacked = 0;
+  const feed = (piece: Buffer, last: boolean) => {
+    unpacked += piece.length;
+    if (unpacked > limits.fileBytes) {
+      refuse(`the file is larger than ${sizeText(limits.fileBytes)} unpacked`, reading.place());
+    }
+    let text: string;
+    try {
+      text = decoder!.decode(piece, { stream: !last });
+    } catch (error) {
+      if (!(error instanceof TypeError)) throw error;
+      // The text up to the bad bytes places them (and shows any fault that comes before them).
+      reading.text(decodedBefore(decoder!.encoding, previous, piece, last));
+      return refuse(`bytes that are not valid ${decoder!.encoding}`, reading.place(-1));
+    }
+    previous = piece;
+    reading.text(text);
+  };
+  let head = Buffer.alloc(0);
+  for await (const piece of bytes) {
+    if (!decoder) {
+      // The declaration sits in the first bytes; wait for enough of them to read it.
+      head = Buffer.concat([head, piece]);
+      if (head.length < 256 && !head.includes('?>')) continue;
+      decoder = decoderFor(head, refuse);
+      feed(head, false);
+    } else {
+      feed(piece, false);
+    }
+  }
+  if (decoder) feed(Buffer.alloc(0), true);
+  else {
+    decoder = decoderFor(head, refuse);
+    feed(head, true);
+  }
+}
+
+/**
  * Reads one XMLTV document from its bytes, keeping only the programmes of catalogue
  * channels. Of each, the import reads only what places it and keeps its text as the file
  * gives it, as UTF-8: memory holds what is kept, not the file, and the rest of the reading
- * waits until its day is asked for. The bytes are decoded, passed through the gate that
- * bounds each token, and read by the rules of import-rules.ts.
+ * waits until its day is asked for. What is read of each element is in import-rules.ts.
  */
 export async function importXmltv(
   bytes: AsyncIterable<Buffer>,
@@ -137,109 +288,15 @@ export async function importXmltv(
   const refuse = (message: string, at?: string): never => {
     throw new XmltvRefused(at === undefined ? `${name}: ${message}` : `${name}:${at}: ${message}`);
   };
-  const state = importState(options, limits, () => reader.parser.position + gate.dropped);
-  const reader: XmlReader<ImportState> = new XmlReader(
-    importDocument((message) => fail(message)),
-    state,
-    {
-      places: true,
-      depth: limits.depth,
-      textChars: limits.fieldChars,
-      nameChars: limits.attributeChars,
-      // A fault found in an entity reference is placed at its `&`.
-      fail: (message) => {
-        const at = gate.referenceFaultAt(reader.parser.position);
-        if (at === undefined) return refuse(message, gate.place());
-        return refuse(
-          message.startsWith('disallowed character in entity name') ? BARE_AMPERSAND : message,
-          at,
-        );
-      },
-    },
-  );
-  const fail = (message: string): never => {
-    reader.parser.fail(message);
-    throw new Error('unreachable: the reader refuses every fault');
-  };
-  const gate = new TokenGate(
-    {
-      write: (text) => reader.write(text),
-      refuse,
-      cutTag: () => reader.cutTag(),
-      get line() {
-        return reader.parser.line;
-      },
-      get column() {
-        return reader.parser.column;
-      },
-    },
-    limits,
-  );
-  let entities = NO_ENTITIES;
-  reader.parser.on('doctype', (doctype) => {
-    entities = declareEntities(reader, doctype, limits, fail);
-  });
-
-  let decoder: TextDecoder | undefined;
-  let previous: Buffer | undefined;
-  let unpacked = 0;
-  const feed = (piece: Buffer, last: boolean) => {
-    unpacked += piece.length;
-    if (unpacked > limits.fileBytes) {
-      refuse(`the file is larger than ${sizeText(limits.fileBytes)} unpacked`, gate.place());
-    }
-    try {
-      state.chunk = decoder!.decode(piece, { stream: !last });
-    } catch (error) {
-      if (!(error instanceof TypeError)) throw error;
-      // The text up to the bad bytes places them (and shows any fault that comes before them).
-      gate.feed(decodedBefore(decoder!.encoding, previous, piece, last));
-      refuse(`bytes that are not valid ${decoder!.encoding}`, gate.place(-1));
-    }
-    previous = piece;
-    gate.feed(state.chunk);
-    chunkRead(state);
-  };
-  let xmlVersion: KeptDay['xmlVersion'] = '1.0';
+  const reading = new XmltvReading(options, limits, refuse);
   try {
-    let head = Buffer.alloc(0);
-    for await (const piece of bytes) {
-      if (!decoder) {
-        // The declaration sits in the first bytes; wait for enough of them to read it.
-        head = Buffer.concat([head, piece]);
-        if (head.length < 256 && !head.includes('?>')) continue;
-        decoder = decoderFor(head, refuse);
-        feed(head, false);
-      } else {
-        feed(piece, false);
-      }
-    }
-    if (decoder) feed(Buffer.alloc(0), true);
-    else {
-      decoder = decoderFor(head, refuse);
-      feed(head, true);
-    }
-    // Closing resets the parser, the declaration with it.
-    if (reader.parser.xmlDecl.version === '1.1') xmlVersion = '1.1';
-    reader.close();
+    await decodeInto(reading, bytes, limits, refuse);
+    reading.close();
   } catch (error) {
     if (error instanceof XmltvRefused) throw error;
-    const message = error instanceof Error ? error.message : String(error);
-    refuse(message, gate.place());
+    refuse(error instanceof Error ? error.message : String(error), reading.place());
   }
-  state.texts.close();
-  return {
-    days: keptDays(
-      state.targets,
-      state.counts,
-      { xmlVersion, entities: entities.values },
-      state.texts,
-    ),
-    counts: state.counts,
-    matched: matchedOf(state.channels),
-    skipped: state.skipped,
-    warnings: [],
-  };
+  return reading.listings();
 }
 
 function matchedOf(channels: Map<string, { id: string } | null>): Map<string, string> {

@@ -81,9 +81,10 @@ function splitPlace(chunk: string, at: number, floor: number, avoid = ''): numbe
  *   every character of it but holds one part at a time;
  * - cuts an attribute value short, and its tag is left out (the rest is not read);
  * - refuses the file at a processing instruction or, past the DOCTYPE's limit, a DOCTYPE.
- * A name or an entity reference past the attribute limit is refused where the gate reads
- * token by token (the reader checks the names and values of the tags it reads in any case).
- * What the gate cuts and writes is counted, so that the reader's places stay the file's.
+ * An entity reference that is not closed, or longer than the attribute limit, refuses the file,
+ * and so does a name past that limit where the gate reads token by token (the reader checks
+ * every element's name, and the rules the values of programme and channel tags). What the gate
+ * cuts and writes is counted, so that the reader's places stay the file's.
  *
  * It also places entity references: saxes reads a reference up to its `;` and reports a fault
  * there, and a bare `&` would be reported where the next `;` happens to stand, or at the end
@@ -135,7 +136,8 @@ export class TokenGate {
     /** Written up to here; what lies between it and `i` is still to be written or cut. */
     let from = 0;
     let i = 0;
-    // Most texts and values hold no `&`: the next one is found once, not once for each.
+    // Most texts and values hold no `&`: the next one is found once, not once for each. (Once
+    // a skim has read references whole, it may stand past them: they need nothing more.)
     let amp = -1;
     const nextAmp = (at: number) => {
       if (amp < at && amp !== length) {
@@ -174,7 +176,8 @@ export class TokenGate {
           if (lt < 0) lt = length;
           const end = Math.min(lt, nextAmp(i));
           if (this.chars + end - i > fieldChars) {
-            i = splitPlace(chunk, i + fieldChars - this.chars, i);
+            // Not between the `]]` and `>` that a text may not hold.
+            i = splitPlace(chunk, i + fieldChars - this.chars, i, ']');
             split(i);
             break;
           }
