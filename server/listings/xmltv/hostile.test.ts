@@ -102,6 +102,20 @@ const hostile: Hostile[] = [
     counts: { tooLarge: 1 },
   },
   {
+    fault: 'a description of 100,000 entity references (500 Ki characters), read in parts',
+    file: () =>
+      streamed(
+        HEAD,
+        programme('1200', 'Refs').replace(
+          '</programme>',
+          `<desc>${'&amp;'.repeat(100_000)}</desc></programme>`,
+        ),
+        AFTER,
+        TAIL,
+      ),
+    kept: ['Refs', 'After'],
+  },
+  {
     fault: 'a title of 64 MiB',
     file: () =>
       streamed(

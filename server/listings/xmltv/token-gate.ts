@@ -114,6 +114,8 @@ export class TokenGate {
   private piece = '';
   private writtenBefore = 0;
   private written = 0;
+  /** The next `&` in the chunk being read, from where it was last looked for. */
+  private amp = -1;
   /** "line:column" of an `&` whose reference goes on past the last chunk. */
   private openReferenceAt: string | undefined;
   /** What the gate's cuts and writes move the parser's places by: lines, and columns on `line`. */
@@ -136,16 +138,8 @@ export class TokenGate {
     /** Written up to here; what lies between it and `i` is still to be written or cut. */
     let from = 0;
     let i = 0;
-    // Most texts and values hold no `&`: the next one is found once, not once for each. (Once
-    // a skim has read references whole, it may stand past them: they need nothing more.)
-    let amp = -1;
-    const nextAmp = (at: number) => {
-      if (amp < at && amp !== length) {
-        amp = chunk.indexOf('&', at);
-        if (amp < 0) amp = length;
-      }
-      return amp;
-    };
+    this.amp = -1;
+    const nextAmp = (at: number) => this.nextAmp(chunk, at);
     // Likewise the next `<!` and `<?`, found by their second character, which text seldom holds
     // (a search for the pair is several times slower than one for a character).
     const markup = { '!': -1, '?': -1 };
@@ -210,12 +204,7 @@ export class TokenGate {
           break;
         }
         case OPEN: {
-          i = this.skim(
-            chunk,
-            i,
-            this.plainUntil(chunk, i, nextMarkup(i - 1), nextAmp),
-            fieldChars,
-          );
+          i = this.skim(chunk, i, nextMarkup(i - 1), fieldChars);
           if (i === length) break;
           const c = chunk[i];
           this.chars = 0;
@@ -382,43 +371,50 @@ export class TokenGate {
     }
   }
 
-  /**
-   * Where the stretch from `i` to `end` (the next `<!` or `<?`) stops holding only tags, texts
-   * and short, whole entity references: at the first `&` that begins none.
-   */
-  private plainUntil(
-    chunk: string,
-    i: number,
-    end: number,
-    nextAmp: (at: number) => number,
-  ): number {
-    for (let amp = nextAmp(i); amp < end; amp = nextAmp(amp + 1)) {
-      REFERENCE_NAME.lastIndex = amp + 1;
-      REFERENCE_NAME.test(chunk);
-      const stop = REFERENCE_NAME.lastIndex;
-      if (stop - amp > this.limits.attributeChars || chunk.charCodeAt(stop) !== 0x3b) return amp;
+  /** The next `&` from `at`, or the chunk's length: most texts and values hold none. */
+  private nextAmp(chunk: string, at: number): number {
+    if (this.amp < at && this.amp !== chunk.length) {
+      this.amp = chunk.indexOf('&', at);
+      if (this.amp < 0) this.amp = chunk.length;
     }
-    return end;
+    return this.amp;
   }
 
   /**
-   * Skims from just after a `<` to just after the last `<` before `end`, when no `<` in
-   * between stands further than `gap` from the next: then the stretch holds only tags and
-   * texts, none of them long, and every `<` in it begins a tag (in a well-formed file; in
-   * another, the parser stops at the fault). Most of a file is read so. The gaps are checked
-   * every `gap / 2` characters: a longer gap would hold a point of the check with no `<`
-   * within `gap / 2` after it.
+   * Skims from just after a `<` to just after the last `<` before `end` (the next `<!` or
+   * `<?`), as far as the stretch holds only tags, texts and whole entity references, and no
+   * `<` stands further than `gap` from the next: then no token in it can pass a limit, and
+   * every `<` in it begins a tag (in a well-formed file; in another, the parser stops at the
+   * fault). Most of a file is read so. The gaps are checked every `gap / 2` characters: a
+   * longer gap would hold a point of the check with no `<` within `gap / 2` after it. What
+   * follows the skim is read token by token, so that `&` is found again.
    */
   private skim(chunk: string, i: number, end: number, gap: number): number {
-    const last = chunk.lastIndexOf('<', end - 1);
-    if (last < i) return i;
     const stride = gap >> 1;
-    for (let k = i; k < last; k += stride) {
-      if (chunk.indexOf('<', k) - k > stride) {
-        // A long stretch somewhere here: it is read token by token, from the `<` before it.
-        return Math.max(i, chunk.lastIndexOf('<', k) + 1);
+    /** The next point of the gap check. */
+    let k = i;
+    let to = end;
+    const longGapBefore = (at: number) => {
+      for (; k < at; k += stride) if (chunk.indexOf('<', k) - k > stride) return true;
+      return false;
+    };
+    for (let amp = this.nextAmp(chunk, i); amp < end; amp = this.nextAmp(chunk, amp + 1)) {
+      if (longGapBefore(amp)) {
+        to = k;
+        break;
+      }
+      REFERENCE_NAME.lastIndex = amp + 1;
+      REFERENCE_NAME.test(chunk);
+      const stop = REFERENCE_NAME.lastIndex;
+      if (stop - amp > this.limits.attributeChars || chunk.charCodeAt(stop) !== 0x3b) {
+        to = amp;
+        break;
       }
     }
+    this.amp = -1;
+    const last = chunk.lastIndexOf('<', to - 1);
+    if (last < i) return i;
+    if (to === end && longGapBefore(last)) return Math.max(i, chunk.lastIndexOf('<', k) + 1);
     return last + 1;
   }
 
