@@ -57,9 +57,6 @@ interface OpenProgramme {
   from: number;
   /** It passed a limit: it is read to its end and left out. */
   tooLarge: boolean;
-  /** Its text that earlier chunks of the file held. */
-  earlier: string[];
-  earlierChars: number;
 }
 
 /** All that the import of one file knows as it reads, and what it has kept. */
@@ -80,6 +77,9 @@ export interface ImportState {
   /** The channel being read. */
   channel: { id: string; names: LangText[] } | undefined;
   programme: OpenProgramme | undefined;
+  /** The open programme's text that earlier chunks of the file held. */
+  readonly earlier: string[];
+  earlierChars: number;
   /** The chunk of the file's text being read, and where it starts in the file. */
   chunk: string;
   chunkFrom: number;
@@ -121,6 +121,8 @@ export function importState(
     last: { xmltvId: undefined, target: null },
     channel: undefined,
     programme: undefined,
+    earlier: [],
+    earlierChars: 0,
     chunk: '',
     chunkFrom: 0,
     position,
@@ -183,10 +185,10 @@ function resolve(state: ImportState, id: string, names: string[]): Target | null
 }
 
 /** Leaves the open programme out: it is still read to its end, but nothing of it is kept. */
-export function leaveOut(programme: OpenProgramme): void {
-  programme.tooLarge = true;
-  programme.earlier.length = 0;
-  programme.earlierChars = 0;
+function leaveOut(state: ImportState): void {
+  state.programme!.tooLarge = true;
+  state.earlier.length = 0;
+  state.earlierChars = 0;
 }
 
 /** Keeps the programme that has just closed, if it is of a day kept and within the limits. */
@@ -232,8 +234,8 @@ function keep(state: ImportState, programme: OpenProgramme): void {
   state.keptChars += chars;
   const { texts, chunk, chunkFrom } = state;
   const own = chunk.slice(Math.max(0, programme.from - chunkFrom), to - chunkFrom);
-  texts.begin(programme.earlierChars + own.length);
-  for (const part of programme.earlier) texts.write(part);
+  texts.begin(state.earlierChars + own.length);
+  for (const part of state.earlier) texts.write(part);
   texts.write(own);
   const selfClosed = texts.from === texts.to;
   target.kept.push({
@@ -255,11 +257,11 @@ export function chunkRead(state: ImportState): void {
   const { programme, chunk, chunkFrom } = state;
   const end = chunkFrom + chunk.length;
   if (programme && !programme.tooLarge) {
-    if (end - programme.from > state.limits.programmeChars) leaveOut(programme);
+    if (end - programme.from > state.limits.programmeChars) leaveOut(state);
     else {
       const part = chunk.slice(Math.max(0, programme.from - chunkFrom));
-      programme.earlier.push(part);
-      programme.earlierChars += part.length;
+      state.earlier.push(part);
+      state.earlierChars += part.length;
     }
   }
   state.chunkFrom = end;
@@ -299,10 +301,11 @@ const CHANNEL: Rule = {
 
 /** Of a programme's title, the import reads what tells two programmes at one start apart. */
 const TITLE: Rule = {
-  text: ({ programme, limits }, text, tag) => {
+  text: (state, text, tag) => {
+    const { programme, limits } = state;
     const value = text.trim();
     if (programme!.tooLarge) return;
-    if (value.length > limits.fieldChars) leaveOut(programme!);
+    if (value.length > limits.fieldChars) leaveOut(state);
     else if (value) {
       programme!.firstTitle ??= value;
       if (programme!.bulgarianTitle === undefined && isBulgarian(tag.attributes['lang'])) {
@@ -357,14 +360,14 @@ const PROGRAMME: Rule = {
       bulgarianTitle: undefined,
       from: state.position(),
       tooLarge: false,
-      earlier: [],
-      earlierChars: 0,
     };
+    state.earlier.length = 0;
+    state.earlierChars = 0;
   },
   children: { title: TITLE, length: LENGTH },
   // Within a programme, its own limit bounds what its elements hold; only a value cut short is told.
-  other: ({ programme }, _tag, cut) => {
-    if (cut) leaveOut(programme!);
+  other: (state, _tag, cut) => {
+    if (cut) leaveOut(state);
   },
   close: (state) => {
     const programme = state.programme!;
