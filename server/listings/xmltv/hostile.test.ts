@@ -187,6 +187,11 @@ const hostile: Hostile[] = [
     kept: ['After'],
   },
   {
+    fault: 'a comment whose end lies across two pieces, before 140 Ki characters of comments',
+    file: () => streamed(`${HEAD}<!----`, `>${'<!---->'.repeat(20_000)}`, AFTER, TAIL),
+    kept: ['After'],
+  },
+  {
     fault: 'more bytes unpacked than a file may hold (a limit of 8 MiB here, 4 GiB standing)',
     file: () => streamed(HEAD, '<!--', { fill: 'x', mib: 16 }, '-->', AFTER, TAIL),
     limits: { fileBytes: 8 << 20 },

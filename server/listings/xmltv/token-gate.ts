@@ -46,8 +46,30 @@ const BANG_KINDS: readonly [string, number][] = [
 /** The characters an entity reference's name may run over; any other ends it. */
 const REFERENCE_NAME = /[^\s<>&"'=/;]*/y;
 const TAG_STOP = /["'>]/g;
+
+/** ASCII characters that end a reference's name: as `REFERENCE_NAME` has them. */
+const ENDS_NAME = new Uint8Array(128);
+for (const c of ' \t\n\r\v\f<>&"\'=/;') ENDS_NAME[c.charCodeAt(0)] = 1;
+
+/** Where the name of a reference that begins at `from` ends: read by hand for ASCII, as most are. */
+function referenceEnd(text: string, from: number): number {
+  const length = text.length;
+  for (let i = from; i < length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 128) {
+      REFERENCE_NAME.lastIndex = i;
+      REFERENCE_NAME.test(text);
+      return REFERENCE_NAME.lastIndex;
+    }
+    if (ENDS_NAME[code]) return i;
+  }
+  return length;
+}
 /** What ends a name in a tag. */
 const NAME_END = /[\s=/>"']/;
+
+/** A `!` or `?` in text, not after a `<`, this many times in a chunk, and the pair is searched for. */
+const MOST_MISSES = 16;
 
 export const BARE_AMPERSAND = 'an & that begins no entity reference (write it as &amp;)';
 
@@ -142,14 +164,25 @@ export class TokenGate {
     const nextAmp = (at: number) => this.nextAmp(chunk, at);
     // Likewise the next `<!` and `<?`, found by their second character, which text seldom holds
     // (a search for the pair is several times slower than one for a character).
+    // A text full of them is searched for the pair once they turn out common.
     const markup = { '!': -1, '?': -1 };
+    let misses = 0;
     const nextMarkup = (at: number) => {
       for (const mark of ['!', '?'] as const) {
         let k = markup[mark];
         if (k >= at || k === length) continue;
-        k = chunk.indexOf(mark, at + 1);
-        while (k >= 0 && chunk.charCodeAt(k - 1) !== 0x3c) k = chunk.indexOf(mark, k + 1);
-        markup[mark] = k < 0 ? length : k - 1;
+        if (misses > MOST_MISSES) k = chunk.indexOf(`<${mark}`, at) + 1;
+        else {
+          k = chunk.indexOf(mark, at + 1);
+          while (k >= 0 && chunk.charCodeAt(k - 1) !== 0x3c) {
+            if (++misses > MOST_MISSES) {
+              k = chunk.indexOf(`<${mark}`, k) + 1;
+              break;
+            }
+            k = chunk.indexOf(mark, k + 1);
+          }
+        }
+        markup[mark] = k <= 0 ? length : k - 1;
       }
       return Math.min(markup['!'], markup['?']);
     };
@@ -184,9 +217,7 @@ export class TokenGate {
           break;
         }
         case ENTITY: {
-          REFERENCE_NAME.lastIndex = i;
-          REFERENCE_NAME.test(chunk);
-          const end = REFERENCE_NAME.lastIndex;
+          const end = referenceEnd(chunk, i);
           this.referenceChars += end - i;
           i = end;
           if (
@@ -204,9 +235,20 @@ export class TokenGate {
           break;
         }
         case OPEN: {
-          i = this.skim(chunk, i, nextMarkup(i - 1), fieldChars);
-          if (i === length) break;
-          const c = chunk[i];
+          let c = chunk[i];
+          if (c === '!' && chunk.startsWith('--', i + 1)) {
+            // A whole short comment, as most are: passed in one step.
+            const close = chunk.indexOf('-->', i + 3);
+            if (close >= 0 && close - i <= fieldChars) {
+              i = close + 3;
+              this.toText();
+              break;
+            }
+          } else if (c !== '!' && c !== '?') {
+            i = this.skim(chunk, i, nextMarkup(i - 1), fieldChars);
+            if (i === length) break;
+            c = chunk[i];
+          }
           this.chars = 0;
           if (c === '/') this.state = END_TAG;
           else if (c === '!') {
@@ -280,6 +322,17 @@ export class TokenGate {
           break;
         }
         case BANG: {
+          // Mostly the whole opening is in this chunk; else it is read a character at a time.
+          const whole = this.bang
+            ? undefined
+            : BANG_KINDS.find(([opening]) => chunk.startsWith(opening, i));
+          if (whole) {
+            i += whole[0].length;
+            this.state = whole[1];
+            this.ending = 0;
+            this.doctype = { subset: false, quote: '', inner: '' };
+            break;
+          }
           this.bang += chunk[i++];
           const kind = BANG_KINDS.find(([opening]) => opening.startsWith(this.bang));
           // Anything else after `<!` is the parser's to refuse.
@@ -297,11 +350,10 @@ export class TokenGate {
         case PI: {
           const ending = ENDING[this.state];
           // Where the ending begins: before `i` if the last chunk ended in a part of it.
-          const end =
-            this.ending && chunk.startsWith(ending.slice(this.ending), i)
-              ? i - this.ending
-              : chunk.indexOf(ending, i);
-          const to = end < 0 ? length : Math.max(i, end);
+          const begun = this.ending > 0 && chunk.startsWith(ending.slice(this.ending), i);
+          const end = begun ? i - this.ending : chunk.indexOf(ending, i);
+          const found = begun || end >= 0;
+          const to = found ? Math.max(i, end) : length;
           if (this.chars + to - i > fieldChars) {
             if (this.state === PI) {
               write(to);
@@ -315,7 +367,7 @@ export class TokenGate {
             split(i);
             break;
           }
-          if (end < 0) {
+          if (!found) {
             this.chars += length - i;
             i = length;
             this.ending = 0;
@@ -398,24 +450,28 @@ export class TokenGate {
       for (; k < at; k += stride) if (chunk.indexOf('<', k) - k > stride) return true;
       return false;
     };
-    for (let amp = this.nextAmp(chunk, i); amp < end; amp = this.nextAmp(chunk, amp + 1)) {
+    const first = this.nextAmp(chunk, i);
+    for (let amp = first; amp < end; amp = this.nextAmp(chunk, amp + 1)) {
       if (longGapBefore(amp)) {
         to = k;
         break;
       }
-      REFERENCE_NAME.lastIndex = amp + 1;
-      REFERENCE_NAME.test(chunk);
-      const stop = REFERENCE_NAME.lastIndex;
+      const stop = referenceEnd(chunk, amp + 1);
       if (stop - amp > this.limits.attributeChars || chunk.charCodeAt(stop) !== 0x3b) {
         to = amp;
         break;
       }
     }
-    this.amp = -1;
     const last = chunk.lastIndexOf('<', to - 1);
-    if (last < i) return i;
-    if (to === end && longGapBefore(last)) return Math.max(i, chunk.lastIndexOf('<', k) + 1);
-    return last + 1;
+    let skimmed = last + 1;
+    if (last < i) skimmed = i;
+    else if (to === end && longGapBefore(last))
+      skimmed = Math.max(i, chunk.lastIndexOf('<', k) + 1);
+    // What follows is read token by token, from the first `&` after it: looked for again only
+    // if the skim went past one (so each stretch is looked through once).
+    this.amp = first;
+    if (skimmed > first) this.nextAmp(chunk, skimmed);
+    return skimmed;
   }
 
   /**
