@@ -162,6 +162,8 @@ export class TokenGate {
     let i = 0;
     this.amp = -1;
     const nextAmp = (at: number) => this.nextAmp(chunk, at);
+    /** The next `<` from where a text was last read. */
+    let lt = -1;
     // Likewise the next `<!` and `<?`, found by their second character, which text seldom holds
     // (a search for the pair is several times slower than one for a character).
     // A text full of them is searched for the pair once they turn out common.
@@ -199,8 +201,11 @@ export class TokenGate {
     while (i < length) {
       switch (this.state) {
         case TEXT: {
-          let lt = chunk.indexOf('<', i);
-          if (lt < 0) lt = length;
+          // A text of many references would otherwise look for its end after each.
+          if (lt < i) {
+            lt = chunk.indexOf('<', i);
+            if (lt < 0) lt = length;
+          }
           const end = Math.min(lt, nextAmp(i));
           if (this.chars + end - i > fieldChars) {
             // Not between the `]]` and `>` that a text may not hold.
