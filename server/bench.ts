@@ -11,7 +11,8 @@
 //   the same parser, and the peak memory of each as the file grows;
 // - a day request while an address's 100 MB guide is read again, against the same request
 //   with no refresh running; and the import of that guide from a loopback address against
-//   the same file on disk.
+//   the same file on disk;
+// - the XMLTV reader against the one before its rewrite, taken from git, on the same file.
 // Servers and imports run in processes of their own; the files are made in a temporary folder
 // and removed afterwards.
 import autocannon from 'autocannon';
@@ -20,12 +21,14 @@ import { once } from 'node:events';
 import {
   closeSync,
   createReadStream,
+  mkdirSync,
   mkdtempSync,
   openSync,
   readdirSync,
   readFileSync,
   rmSync,
   statSync,
+  symlinkSync,
   writeFileSync,
   writeSync,
 } from 'node:fs';
@@ -994,11 +997,101 @@ async function sources(): Promise<void> {
   }
 }
 
+/**
+ * The XMLTV reader as it was before the rewrite into rules and a token gate: its import
+ * against today's, on the same file, is the floor that today's must not fall below.
+ */
+const READER_BEFORE = '4f9bdb2b9d88128e62fce38be9b712b62d331282';
+
+/** One import with the reader of the tree at `tree` (this one, or an earlier one unpacked). */
+async function readerRun(tree: string, path: string): Promise<void> {
+  const { importXmltvFile: importFile } = (await import(
+    join(tree, 'server/listings/xmltv/import.ts')
+  )) as typeof import('./listings/xmltv/import.ts');
+  const { ChannelMatcher: Matcher } = (await import(
+    join(tree, 'server/listings/xmltv/channels.ts')
+  )) as typeof import('./listings/xmltv/channels.ts');
+  const started = performance.now();
+  const listings = await importFile(path, { matcher: new Matcher(), keepFrom: '2000-01-01' });
+  const ms = performance.now() - started;
+  const rssMiB = process.resourceUsage().maxRSS / 1024;
+  console.log(JSON.stringify({ ms, rssMiB, kept: listings.counts.kept }));
+}
+
+async function readerChild(tree: string, path: string): Promise<Run> {
+  const child = spawn(process.execPath, [self, '--read', tree, path], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  const [code] = await once(child, 'close');
+  if (code !== 0) throw new Error(`--read ${tree} exited with ${code}`);
+  return JSON.parse(out) as Run;
+}
+
+/**
+ * Today's reader against the one before its rewrite, on the same generated 100 MB file: the
+ * earlier one is taken from git into a temporary folder (beside a link to node_modules), and
+ * each import runs in a fresh process, the two alternating.
+ */
+async function readers(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'zorvika-bench-reader-'));
+  try {
+    const before = join(folder, 'before');
+    mkdirSync(before);
+    execFileSync(
+      'sh',
+      ['-c', `git archive ${READER_BEFORE} server/listings src/services | tar -x -C "$0"`, before],
+      { cwd: root },
+    );
+    symlinkSync(join(root, 'node_modules'), join(before, 'node_modules'));
+    const path = join(folder, 'full.xml');
+    const bytes = writeGuide(path, { slotMinutes: 40, rich: true });
+    const rounds = Math.max(ROUNDS, 5);
+    const earlier: Run[] = [];
+    const today: Run[] = [];
+    for (let round = 0; round < rounds; round++) {
+      earlier.push(await readerChild(before, path));
+      today.push(await readerChild(root, path));
+    }
+    if (today.some((run, i) => run.kept !== earlier[i].kept)) {
+      throw new Error('the two readers kept different programmes');
+    }
+    console.log(
+      `\nXMLTV reader against the one before its rewrite (${READER_BEFORE.slice(0, 7)}), ` +
+        `${(bytes / 1024 / 1024).toFixed(0)} MiB, ${today[0].kept!.toLocaleString('en-US')} programmes kept, ` +
+        `${rounds} alternating rounds, each run in a fresh process:`,
+    );
+    table(
+      ['', 'today (median)', 'before (median)', 'ratio min/median/max'],
+      [
+        [
+          'time',
+          `${(median(today.map((run) => run.ms)) / 1000).toFixed(2)} s`,
+          `${(median(earlier.map((run) => run.ms)) / 1000).toFixed(2)} s`,
+          spread(today.map((run, i) => run.ms / earlier[i].ms)),
+        ],
+        [
+          'peak RSS',
+          `${median(today.map((run) => run.rssMiB)).toFixed(0)} MiB`,
+          `${median(earlier.map((run) => run.rssMiB)).toFixed(0)} MiB`,
+          spread(today.map((run, i) => run.rssMiB / earlier[i].rssMiB)),
+        ],
+      ],
+    );
+    console.log('target: time and peak RSS ratios at most 1.0');
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 const [mode, ...args] = process.argv.slice(2);
 if (mode === '--bare-server') bareServer(Number(args[0]), args[1]);
 else if (mode === '--feed-server') feedServer(Number(args[0]), args[1]);
 else if (mode === '--open') await openRun(args[0], args[1]);
 else if (mode === '--parse' || mode === '--import') await childRun(mode, args[0]);
+else if (mode === '--read') await readerRun(args[0], args[1]);
 else if (mode === '--make') {
   // A file to try by hand: --make PATH full|hostile|lean [MB]
   const [path, kind, mb] = args;
@@ -1029,4 +1122,5 @@ else if (mode === '--make') {
   if (wanted('flood')) await flood();
   if (wanted('imports')) await imports();
   if (wanted('sources')) await sources();
+  if (wanted('reader')) await readers();
 }

@@ -12,7 +12,7 @@ import {
 } from './day-cache.ts';
 import type { DaySource } from './day-source.ts';
 import { generatedDays } from './generator.ts';
-import { dayFromTexts, type DayText } from './xmltv/import.ts';
+import { dayFromTexts, type DayText } from './xmltv/day-text.ts';
 
 /** What a day worker makes a day's body from. */
 export type DayRecipe =

@@ -1,161 +1,107 @@
-import { SaxesParser, type SaxesTagPlain } from 'saxes';
+import type { SaxesTagPlain } from 'saxes';
 import { IMPORT_LIMITS } from './limits.ts';
-import { emptyDraft, type ProgrammeDraft } from './records.ts';
+import { emptyDraft, type LangText, type ProgrammeDraft } from './records.ts';
+import { XmlReader, type ElementRule } from './xml-reader.ts';
 
-/** Elements of a programme whose text is read. */
-const PROGRAMME_TEXTS = new Set([
-  'title',
-  'sub-title',
-  'desc',
-  'category',
-  'country',
-  'date',
-  'url',
-  'episode-num',
-  'image',
-]);
+const { fieldChars, attributeChars, depth } = IMPORT_LIMITS;
 
-const { fieldChars, attributeChars } = IMPORT_LIMITS;
+interface DraftsState {
+  drafts: ProgrammeDraft[];
+  /** The programme being read. */
+  draft: ProgrammeDraft;
+}
+
+type Rule = ElementRule<DraftsState>;
+
+/** A field as a record keeps it: cut at the field limit, as the screens show far less. */
+const fieldText = (text: string) =>
+  (text.length > fieldChars ? text.slice(0, fieldChars) : text).trim();
+
+/** An element whose text, when there is one, goes into the draft. */
+const field = (add: (draft: ProgrammeDraft, value: string, tag: SaxesTagPlain) => void): Rule => ({
+  text: ({ draft }, text, tag) => {
+    const value = fieldText(text);
+    if (value) add(draft, value, tag);
+  },
+});
+
+/** An element in several languages, each kept with its own. */
+const inLanguages = (list: (draft: ProgrammeDraft) => LangText[]): Rule =>
+  field((draft, text, tag) => list(draft).push({ lang: tag.attributes['lang'], text }));
+
+/** An empty element that says one thing by being there. */
+const mark = (set: (draft: ProgrammeDraft) => void): Rule => ({
+  open: ({ draft }) => {
+    set(draft);
+    return false;
+  },
+});
+
+/** A picture given by an attribute, not as text. */
+const ICON: Rule = {
+  open: ({ draft }, tag) => {
+    const src = tag.attributes['src'];
+    if (src && src.length <= attributeChars) draft.pictures.push(src);
+    return false;
+  },
+};
+
+/** What a record shows of a programme; what credits, an actor or a rating hold besides is passed over. */
+const PROGRAMME: Rule = {
+  open: (state) => {
+    state.drafts.push((state.draft = emptyDraft()));
+  },
+  children: {
+    title: inLanguages((draft) => draft.titles),
+    'sub-title': inLanguages((draft) => draft.subTitles),
+    desc: inLanguages((draft) => draft.descs),
+    category: inLanguages((draft) => draft.categories),
+    country: inLanguages((draft) => draft.countries),
+    date: field((draft, value) => (draft.date = value)),
+    url: field((draft, url, tag) => draft.urls.push({ system: tag.attributes['system'], url })),
+    'episode-num': field((draft, value, tag) =>
+      draft.episodeNums.push({ system: tag.attributes['system'] ?? 'onscreen', value }),
+    ),
+    image: field((draft, value) => draft.pictures.push(value)),
+    icon: ICON,
+    credits: {
+      children: {
+        director: field((draft, name) => draft.directors.push(name)),
+        actor: field((draft, name) => draft.actors.push(name)),
+      },
+    },
+    'star-rating': { children: { value: field((draft, value) => draft.starRatings.push(value)) } },
+    premiere: mark((draft) => (draft.premiere = true)),
+    new: mark((draft) => (draft.isNew = true)),
+    'previously-shown': mark((draft) => (draft.previouslyShown = true)),
+  },
+};
+
+const DOCUMENT: Rule = { children: { tv: { children: { programme: PROGRAMME } } } };
 
 /**
  * What the `<programme>` elements of a text say, in their order. The import has already
  * found the text well-formed (it is the file's own, kept for the day it belongs to), so it
  * is read as the file was: by the XML version the file declared, with the entities it
- * declared, and only what a record shows is read. A text is cut at the field limit: the
- * screens show far less, and a record stays small whatever the file holds.
+ * declared, and only what a record shows is read.
  */
 export function readDrafts(
   xml: string,
   xmlVersion: '1.0' | '1.1' = '1.0',
   entities: ReadonlyMap<string, string> = new Map(),
 ): ProgrammeDraft[] {
-  const parser = new SaxesParser<{
-    xmlns: false;
-    position: false;
-    defaultXMLVersion: '1.0' | '1.1';
-    forceXMLVersion: true;
-  }>({
-    xmlns: false,
-    position: false,
-    defaultXMLVersion: xmlVersion,
-    forceXMLVersion: true,
+  const state: DraftsState = { drafts: [], draft: emptyDraft() };
+  const reader = new XmlReader(DOCUMENT, state, {
+    places: false,
+    xmlVersion,
+    depth,
+    textChars: fieldChars,
+    fail: (message) => {
+      throw new Error(message);
+    },
   });
-  for (const [name, value] of entities) parser.ENTITIES[name] = value;
-  const drafts: ProgrammeDraft[] = [];
-  let draft: ProgrammeDraft | undefined;
-  let depth = 0;
-  /** Below this depth everything is passed over (an element we do not read). */
-  let skipFrom = Infinity;
-  let inCredits = false;
-  let inStarRating = false;
-  /** The element whose text is being read, at `fieldDepth`. */
-  let field: SaxesTagPlain | undefined;
-  let fieldDepth = 0;
-  let text = '';
-
-  const read = (tag: SaxesTagPlain) => {
-    field = tag;
-    fieldDepth = depth;
-    text = '';
-  };
-
-  parser.on('opentag', (tag) => {
-    depth++;
-    if (depth > skipFrom) return;
-    if (depth === 2) {
-      if (tag.name === 'programme') drafts.push((draft = emptyDraft()));
-      else skipFrom = depth;
-      return;
-    }
-    if (!draft) return;
-    if (depth === 3) {
-      if (PROGRAMME_TEXTS.has(tag.name)) read(tag);
-      else if (tag.name === 'icon') {
-        const src = tag.attributes['src'];
-        if (src && src.length <= attributeChars) draft.pictures.push(src);
-      } else if (tag.name === 'credits') inCredits = true;
-      else if (tag.name === 'star-rating') inStarRating = true;
-      else if (tag.name === 'premiere') draft.premiere = true;
-      else if (tag.name === 'new') draft.isNew = true;
-      else if (tag.name === 'previously-shown') draft.previouslyShown = true;
-      else skipFrom = depth;
-    } else if (depth === 4 && inCredits && (tag.name === 'director' || tag.name === 'actor')) {
-      read(tag);
-    } else if (depth === 4 && inStarRating && tag.name === 'value') {
-      read(tag);
-    } else {
-      // What credits, an actor or a rating hold besides what is read (pictures, addresses).
-      skipFrom = depth;
-    }
-  });
-
-  const onText = (chunk: string) => {
-    if (field && depth === fieldDepth && text.length <= fieldChars) text += chunk;
-  };
-  parser.on('text', onText);
-  parser.on('cdata', onText);
-
-  parser.on('closetag', () => {
-    if (depth >= skipFrom) {
-      if (depth === skipFrom) skipFrom = Infinity;
-      depth--;
-      return;
-    }
-    if (field && depth === fieldDepth) {
-      const value = (text.length > fieldChars ? text.slice(0, fieldChars) : text).trim();
-      if (draft && value) addField(draft, field, value);
-      field = undefined;
-    } else if (depth === 3) {
-      inCredits = false;
-      inStarRating = false;
-    } else if (depth === 2) {
-      draft = undefined;
-    }
-    depth--;
-  });
-
-  parser.write(xml).close();
-  return drafts;
-}
-
-function addField(draft: ProgrammeDraft, field: SaxesTagPlain, value: string): void {
-  const lang = field.attributes['lang'];
-  switch (field.name) {
-    case 'title':
-      draft.titles.push({ lang, text: value });
-      break;
-    case 'sub-title':
-      draft.subTitles.push({ lang, text: value });
-      break;
-    case 'desc':
-      draft.descs.push({ lang, text: value });
-      break;
-    case 'category':
-      draft.categories.push({ lang, text: value });
-      break;
-    case 'country':
-      draft.countries.push({ lang, text: value });
-      break;
-    case 'date':
-      draft.date = value;
-      break;
-    case 'url':
-      draft.urls.push({ system: field.attributes['system'], url: value });
-      break;
-    case 'episode-num':
-      draft.episodeNums.push({ system: field.attributes['system'] ?? 'onscreen', value });
-      break;
-    case 'image':
-      draft.pictures.push(value);
-      break;
-    case 'director':
-      draft.directors.push(value);
-      break;
-    case 'actor':
-      draft.actors.push(value);
-      break;
-    case 'value':
-      draft.starRatings.push(value);
-      break;
-  }
+  for (const [name, value] of entities) reader.parser.ENTITIES[name] = value;
+  reader.write(xml);
+  reader.close();
+  return state.drafts;
 }

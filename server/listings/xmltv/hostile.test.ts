@@ -102,6 +102,20 @@ const hostile: Hostile[] = [
     counts: { tooLarge: 1 },
   },
   {
+    fault: 'a description of 100,000 entity references (500 Ki characters), read in parts',
+    file: () =>
+      streamed(
+        HEAD,
+        programme('1200', 'Refs').replace(
+          '</programme>',
+          `<desc>${'&amp;'.repeat(100_000)}</desc></programme>`,
+        ),
+        AFTER,
+        TAIL,
+      ),
+    kept: ['Refs', 'After'],
+  },
+  {
     fault: 'a title of 64 MiB',
     file: () =>
       streamed(
@@ -170,6 +184,11 @@ const hostile: Hostile[] = [
   {
     fault: 'a comment of 64 MiB, which nothing reads',
     file: () => streamed(HEAD, '<!--', { fill: 'x', mib: 64 }, '-->', AFTER, TAIL),
+    kept: ['After'],
+  },
+  {
+    fault: 'a comment whose end lies across two pieces, before 140 Ki characters of comments',
+    file: () => streamed(`${HEAD}<!----`, `>${'<!---->'.repeat(20_000)}`, AFTER, TAIL),
     kept: ['After'],
   },
   {
@@ -327,6 +346,54 @@ const hostile: Hostile[] = [
     fault: 'an empty file',
     file: () => streamed(''),
     refused: /^guide\.xml:\d+:\d+: /,
+  },
+  {
+    fault: 'elements nested 100 deep in a programme (64 the limit)',
+    file: () =>
+      streamed(HEAD, open('1200'), '<x>'.repeat(100), '</x>'.repeat(100), '</programme>', TAIL),
+    refused: new RegExp(
+      `^guide\\.xml:4:${open('1200').length + 63 * 3}: elements are nested more than 64 deep$`,
+    ),
+  },
+  {
+    fault: '16 MiB of nested unknown elements (5.6 million deep), refused at the limit',
+    file: () => streamed(HEAD, { fill: '<x>', mib: 16 }),
+    refused: new RegExp(`^guide\\.xml:4:${64 * 3}: elements are nested more than 64 deep$`),
+  },
+  {
+    fault: 'elements nested 64 deep, the most taken',
+    file: () =>
+      streamed(
+        HEAD,
+        open('1200'),
+        '<x>'.repeat(62),
+        '</x>'.repeat(62),
+        '<title>Deep</title></programme>',
+        TAIL,
+      ),
+    kept: ['Deep'],
+  },
+  {
+    fault: 'a declaration of UTF-16 over the bytes of UTF-8',
+    file: () => streamed(`<?xml version="1.0" encoding="UTF-16"?>\n<tv>\n${BNT1}\n`, AFTER, TAIL),
+    refused:
+      /^guide\.xml:1:31: the declaration says "UTF-16", but the file's bytes are one byte a character/,
+  },
+  {
+    fault: 'a declaration of UTF-8 over the bytes of UTF-16 without a byte-order mark',
+    file: () => streamed(Buffer.from(`${DECLARATION}\n<tv>\n${BNT1}\n${AFTER}${TAIL}`, 'utf16le')),
+    refused: /^guide\.xml:1:31: the declaration says "UTF-8", but the file's bytes are UTF-16LE/,
+  },
+  {
+    fault: 'UTF-16 without a byte-order mark, as it declares (read by its first bytes)',
+    file: () =>
+      streamed(
+        Buffer.from(
+          `<?xml version="1.0" encoding="UTF-16"?>\n<tv>\n${BNT1}\n${AFTER}${TAIL}`,
+          'utf16le',
+        ),
+      ),
+    kept: ['After'],
   },
   {
     fault: 'an encoding without a decoder',
