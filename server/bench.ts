@@ -16,7 +16,7 @@
 // Servers and imports run in processes of their own; the files are made in a temporary folder
 // and removed afterwards.
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import {
   closeSync,
