@@ -2,6 +2,7 @@ import { DOCUMENT, inject, InjectionToken, Service } from '@angular/core';
 import { environment } from '../environments/environment';
 import { HTTPS_CLIENT, HttpsResponse } from '../platform/https-client';
 import { isDayList } from '../../common/listings-day';
+import { KeptDays } from './kept-days';
 import { ListingsResult, Outcome } from './listings-result';
 
 export interface ListingsSettings {
@@ -28,7 +29,12 @@ class ListingsFailure extends Error {}
  * The guide's one client of the listings service. A day is asked for by channel id
  * and date key, and by nothing else: the service holds no date of its own, so a
  * guide left open over midnight asks for whatever day its screens now need. It
- * keeps no cache: every call sends its own request.
+ * keeps no cache: every call sends its own request, and shows its answer.
+ *
+ * Each day that arrives is also kept on the device (`KeptDays`). Only a request that
+ * reached no server (no network, a lost connection, a time-out) is answered from
+ * there, marked as kept; an error status or a broken body is a failure as before,
+ * since the server is there and kept listings would hide what it says.
  */
 @Service()
 export class ListingsService {
@@ -36,6 +42,7 @@ export class ListingsService {
   private readonly settings = inject(LISTINGS_SETTINGS);
   private readonly baseUrl = new URL(this.settings.baseUrl, inject(DOCUMENT).baseURI).href;
   private readonly apiKey = decodeApiKey(this.settings.apiKeyBase64);
+  private readonly kept = inject(KeptDays);
 
   /**
    * Sends the request at once, whether or not anyone attaches, and hands back one
@@ -53,8 +60,29 @@ export class ListingsService {
       answer = Promise.reject(error);
     }
     const outcome = answer.then(
-      (response) => this.settle(path, response),
-      (error: unknown) => this.fail(path, `no answer came (${this.describe(error)})`),
+      (response) => {
+        const settled = this.settle(path, response);
+        if (settled.status === 'arrived') this.kept.keep(channelId, dateKey, response.body);
+        return settled;
+      },
+      (error: unknown) => {
+        this.fail(path, `no answer came (${this.describe(error)})`);
+        return this.keptDay(channelId, dateKey).outcome;
+      },
+    );
+    return { outcome };
+  }
+
+  /**
+   * The day as kept on the device, without asking the network: for a screen that knows
+   * the device is offline. Fails as unreachable when the day was never kept.
+   */
+  keptDay(channelId: string, dateKey: string): ListingsResult {
+    const outcome = this.kept.read(channelId, dateKey).catch(() => null).then(
+      (kept): Settled =>
+        kept === null
+          ? { status: 'failed', unreachable: true }
+          : { status: 'arrived', days: kept.days, kept: { since: kept.keptAt } },
     );
     return { outcome };
   }

@@ -1,7 +1,17 @@
-import { DestroyRef, inject, Signal, signal, untracked, WritableSignal } from '@angular/core';
+import {
+  computed,
+  DestroyRef,
+  inject,
+  Signal,
+  signal,
+  untracked,
+  WritableSignal,
+} from '@angular/core';
+import { CLOCK } from '../platform/clock';
 import { Connection } from './connection';
 import {
   anyFailed,
+  keptSince,
   Outcome,
   RetryableRequest,
   retryableRequest,
@@ -44,7 +54,9 @@ const PENDING: Outcome = { status: 'pending' };
  * and when the network comes back.
  *
  * A load (`load`) drops what the screen held, so its placeholder shows until the
- * new answers come. A renewal (`renew`) moves the present on and asks only for the
+ * new answers come. A pull-to-refresh (`load('refresh')`) keeps the rows in hand until
+ * the new answers come, and keeps them still, marked as kept, where the network could
+ * not be reached. A renewal (`renew`) moves the present on and asks only for the
  * days the plan now names differently; each old day stays shown until the new one
  * has answered, so the rows in hand never give way to a placeholder. The screen
  * renews with every renewal of the `Present` while it is in front, and once more
@@ -56,6 +68,11 @@ const PENDING: Outcome = { status: 'pending' };
 export class ScreenDays<Name extends string> {
   private readonly listings = inject(ListingsService);
   private readonly present = inject(Present);
+  private readonly clock = inject(CLOCK);
+  /** When each day's fresh answer arrived, for the rows a failed refresh keeps. */
+  private readonly arrivedAt = new WeakMap<HeldDay, number>();
+  /** The request behind each day a refresh shows through the old one's rows. */
+  private readonly refreshed = new WeakMap<HeldDay, HeldDay>();
   private readonly now = signal<Moment>(untracked(this.present.moment), {
     equal: (a, b) => a.localISOTime === b.localISOTime,
   });
@@ -98,8 +115,12 @@ export class ScreenDays<Name extends string> {
     const moment = this.present.read();
     this.now.set(moment);
     this.asked = new Map();
+    if (kind === 'refresh') {
+      this.send(this.plan(moment, kind), 'refresh');
+      return;
+    }
     for (const day of this.shown.values()) day.set(undefined);
-    this.send(this.plan(moment, kind), false);
+    this.send(this.plan(moment, kind), 'anew');
   }
 
   /**
@@ -108,7 +129,7 @@ export class ScreenDays<Name extends string> {
    * such as a step to the next day.
    */
   update(): void {
-    this.send(this.plan(untracked(this.now), 'first'), false);
+    this.send(this.plan(untracked(this.now), 'first'), 'anew');
   }
 
   /**
@@ -117,7 +138,7 @@ export class ScreenDays<Name extends string> {
    */
   renew(moment: Moment = this.present.read()): void {
     this.now.set(moment);
-    if (this.options.renewsDays !== false) this.send(this.plan(moment, 'renewal'), true);
+    if (this.options.renewsDays !== false) this.send(this.plan(moment, 'renewal'), 'quietly');
   }
 
   /** The day shown under `name`, or undefined when the plan names none. */
@@ -134,6 +155,15 @@ export class ScreenDays<Name extends string> {
   failed(names?: Iterable<Name>): boolean {
     const days = [...(names ?? this.names())].map((name) => this.day(name));
     return anyFailed(days.filter((day) => day !== undefined));
+  }
+
+  /**
+   * When the oldest kept day shown (of `names`) came from the network, or null while
+   * every day shown is fresh: the screen then says it is offline and since when.
+   */
+  keptSince(names?: Iterable<Name>): number | null {
+    const days = [...(names ?? this.names())].map((name) => this.day(name));
+    return keptSince(days.filter((day) => day !== undefined));
   }
 
   /** Sends again exactly the days (of `names`) whose latest answer failed, in request order. */
@@ -172,7 +202,15 @@ export class ScreenDays<Name extends string> {
     return day;
   }
 
-  private send(plan: readonly (readonly [Name, WantedDay])[], quietly: boolean): void {
+  /**
+   * `anew` shows each new day at once, pending; `quietly` keeps the old day shown until
+   * the new one answers; `refresh` shows the new day at once but, through its wait and
+   * past a failure to reach the network, with the rows of the old one.
+   */
+  private send(
+    plan: readonly (readonly [Name, WantedDay])[],
+    mode: 'anew' | 'quietly' | 'refresh',
+  ): void {
     const asked = new Map<Name, HeldDay>();
     for (const [name, wanted] of plan) {
       const latest = this.asked.get(name);
@@ -181,11 +219,17 @@ export class ScreenDays<Name extends string> {
         continue;
       }
       const { day, answered } = this.request(wanted);
-      asked.set(name, day);
       const shown = this.shownOf(name);
-      if (quietly && untracked(shown) !== undefined) {
+      const old = untracked(shown);
+      if (mode === 'quietly' && old !== undefined) {
+        asked.set(name, day);
         void answered.then(() => this.showWhenLatest(name, day));
+      } else if (mode === 'refresh' && old !== undefined && sameDay(old, wanted)) {
+        const held = this.heldThrough(day, old);
+        asked.set(name, held);
+        shown.set(held);
       } else {
+        asked.set(name, day);
         shown.set(day);
       }
     }
@@ -199,24 +243,52 @@ export class ScreenDays<Name extends string> {
     if (this.asked.get(name) === day) this.shownOf(name).set(day);
   }
 
+  /**
+   * The refreshed day `day`, shown with the rows of `old` until it answers, and with
+   * them still, marked as kept since they came, when the network could not be reached:
+   * a refresh in a tunnel must not take away what the screen held.
+   */
+  private heldThrough(day: HeldDay, old: HeldDay): HeldDay {
+    const inHand = untracked(old.outcome);
+    if (inHand.status !== 'arrived') return day;
+    const since =
+      inHand.kept?.since ??
+      this.arrivedAt.get(this.refreshed.get(old) ?? old) ??
+      untracked(this.now).at;
+    const marked: Outcome = { ...inHand, kept: { since } };
+    let last: Outcome = inHand;
+    const outcome = computed(() => {
+      const next = day.outcome();
+      if (next.status === 'pending') return last;
+      last = next.status === 'failed' && next.unreachable ? marked : next;
+      return last;
+    });
+    const held: HeldDay = { ...day, outcome };
+    this.refreshed.set(held, day);
+    return held;
+  }
+
   private request(wanted: WantedDay): { day: HeldDay; answered: Promise<unknown> } {
     let answered: Promise<unknown> = Promise.resolve();
     const request = retryableRequest(() => {
       const result = this.listings.day(wanted.channelId, wanted.dateKey);
       answered = result.outcome;
+      void result.outcome.then((outcome) => {
+        if (outcome.status === 'arrived' && outcome.kept === undefined) {
+          this.arrivedAt.set(day, this.clock.now());
+        }
+      });
       return result;
     });
     // The first try's answer; a retry of a day already shown needs no hand-over.
     const first = answered;
-    return {
-      day: {
-        channelId: wanted.channelId,
-        dateKey: wanted.dateKey,
-        outcome: request.outcome,
-        retryIfFailed: request.retryIfFailed,
-      },
-      answered: first,
+    const day: HeldDay = {
+      channelId: wanted.channelId,
+      dateKey: wanted.dateKey,
+      outcome: request.outcome,
+      retryIfFailed: request.retryIfFailed,
     };
+    return { day, answered: first };
   }
 }
 
