@@ -7,7 +7,7 @@ import {
   ScheduledNotification,
 } from '../platform/notifications';
 import { STORE_CHANGES } from '../platform/store-changes';
-import { inTurnQueue } from '../services/in-turn';
+import { STORE_TURNS } from '../platform/store-turns';
 import {
   parseReminders,
   Reminder,
@@ -47,7 +47,10 @@ export class ReminderStore {
   private readonly scheduler = inject(NOTIFICATION_SCHEDULER);
   private readonly clock = inject(CLOCK);
   private readonly changes = inject(STORE_CHANGES);
-  private readonly inTurn = inTurnQueue();
+  private readonly turns = inject(STORE_TURNS);
+  /** Each change under the key's turn, which no other open copy of the app can interleave. */
+  private readonly inTurn = <T>(operation: () => Promise<T>): Promise<T> =>
+    this.turns.run(REMINDERS_KEY, operation);
   private readonly writes = signal(0);
   private readonly waiting = signal(false);
 

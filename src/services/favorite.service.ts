@@ -1,7 +1,7 @@
 import { inject, Service, signal } from '@angular/core';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { STORE_CHANGES } from '../platform/store-changes';
-import { inTurnQueue } from './in-turn';
+import { STORE_TURNS } from '../platform/store-turns';
 
 /** The store key of the favourites list; its value is the list as JSON text. */
 export const FAVORITES_KEY = 'favoriteChannels';
@@ -22,13 +22,17 @@ export class UnreadableFavorites extends Error {
  * Nothing is held in memory: every operation reads the stored value afresh. Each change
  * reads the whole list, changes it and writes it back, so two changes that overlapped
  * would both start from the same list and the later write would undo the earlier one.
- * Operations therefore run strictly one after another, in the order they were called.
+ * Operations therefore run strictly one after another, in the order they were called,
+ * in this tab and across every other open one (`STORE_TURNS`).
  */
 @Service()
 export class FavoriteService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly changes = inject(STORE_CHANGES);
-  private readonly inTurn = inTurnQueue();
+  private readonly turns = inject(STORE_TURNS);
+  /** Each change under the key's turn, which no other open copy of the app can interleave. */
+  private readonly inTurn = <T>(operation: () => Promise<T>): Promise<T> =>
+    this.turns.run(FAVORITES_KEY, operation);
   private readonly elsewhere = signal(0);
 
   /** Moves on when another open copy of the app wrote the list: what shows it reads again. */

@@ -135,7 +135,8 @@ describe('ListingsService', () => {
     });
 
     const answered = (status: number, body: string) => () => Promise.resolve({ status, body });
-    it.each<[string, () => Promise<HttpsResponse>, string]>([
+    // The last four reached no server: they look for a kept day, and none is kept here.
+    it.each<[string, () => Promise<HttpsResponse>, string, boolean?]>([
       ['an error page that is not JSON', answered(200, '<html>Bad gateway</html>'), 'not JSON'],
       ['an empty body', answered(200, ''), 'empty'],
       ['an object instead of a list', answered(200, '{"bc":[]}'), 'not a day list'],
@@ -144,16 +145,23 @@ describe('ListingsService', () => {
       ['a server error with a JSON body', answered(500, '[]'), 'status 500'],
       ['a refused key', answered(401, '{"error":"unauthorized"}'), 'status 401'],
       ['a redirect left unfollowed', answered(302, '[]'), 'status 302'],
-      ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+      [
+        'no connection',
+        () => Promise.reject(new TypeError('Failed to fetch')),
+        'Failed to fetch',
+        true,
+      ],
       [
         'a client error that echoes the key',
         () => Promise.reject(new Error(`header x-api-key: ${API_KEY} refused`)),
         'refused',
+        true,
       ],
       [
         'a rejection that cannot be written out',
         () => Promise.reject(Object.create(null) as object),
         'cannot be shown',
+        true,
       ],
       [
         'a client that throws before answering',
@@ -161,15 +169,17 @@ describe('ListingsService', () => {
           throw new Error('pinned certificate mismatch');
         },
         'pinned certificate mismatch',
+        true,
       ],
     ])(
       '%s ends the handle as failed, logged once without the key',
-      async (_case, answer, reason) => {
+      async (_case, answer, reason, unreachable) => {
         const { service, http } = setUp();
         http.answer = answer;
         const result = service.day('bnt1', '2024-11-05');
         const consumers = [result.outcome, result.outcome];
-        expect(await Promise.all(consumers)).toEqual([{ status: 'failed' }, { status: 'failed' }]);
+        const failed = unreachable ? { status: 'failed', unreachable } : { status: 'failed' };
+        expect(await Promise.all(consumers)).toEqual([failed, failed]);
         await nextTask();
         expect(log).toHaveBeenCalledTimes(1);
         const line = String(log.mock.calls[0][0]);

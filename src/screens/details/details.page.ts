@@ -45,6 +45,7 @@ import { DrawMore } from '../../ui/list-row/draw-more';
 import { CARD_PACE, drawnRows } from '../../ui/list-row/drawn-rows';
 import { Overlays } from '../../ui/overlays/overlays';
 import { SkeletonCard } from '../../ui/skeleton-card/skeleton-card';
+import { KeptNote } from '../../ui/kept-note/kept-note';
 import { StatusMessage } from '../../ui/status-message/status-message';
 import { DetailsCard, detailsCards, LinkRow } from './details-card';
 import { detailsState } from './details-state';
@@ -74,6 +75,7 @@ const NOT_FOUND_TEXT = 'Предаването не е намерено';
     IonThumbnail,
     IonLabel,
     StatusMessage,
+    KeptNote,
     SkeletonCard,
     ClipPipe,
     DrawMore,
@@ -129,6 +131,7 @@ export class DetailsPage implements OnInit, ViewWillEnter, ViewDidLeave {
   protected readonly message = computed(() =>
     this.state() === 'not-found' ? NOT_FOUND_TEXT : null,
   );
+  protected readonly keptSince = computed(() => this.days.keptSince());
 
   constructor() {
     addIcons({ home, alarm, starOutline, calendarOutline, shareSocialOutline });

@@ -29,6 +29,7 @@ import { ListRow } from '../../ui/list-row/list-row';
 import { reminderMarks } from '../../reminders/reminder-marks';
 import { ListRowView, markedRows, rowCache } from '../../ui/list-row/list-row-view';
 import { SkeletonRow } from '../../ui/list-row/skeleton-row';
+import { KeptNote } from '../../ui/kept-note/kept-note';
 import { StatusMessage } from '../../ui/status-message/status-message';
 import { NowOnAirRow, slotRows } from './now-on-air';
 import { NOW_ON_AIR_SLOTS } from './now-on-air-slots';
@@ -58,6 +59,7 @@ const FIRST_SLOT = NOW_ON_AIR_SLOTS[0].channelId;
     SkeletonRow,
     DrawMore,
     StatusMessage,
+    KeptNote,
   ],
   templateUrl: './tab2.page.html',
 })
@@ -81,6 +83,7 @@ export class Tab2Page implements OnInit, ViewWillEnter, ViewDidLeave {
   /** A failed BNT 1 keeps the placeholder, but still, and no longer busy. */
   protected readonly loading = computed(() => this.firstSlot() === 'pending');
   protected readonly failed = computed(() => this.days.failed());
+  protected readonly keptSince = computed(() => this.days.keptSince());
 
   /** Each slot's rows, in display order; links name the day the rows come from. */
   private readonly slots: readonly Signal<NowOnAirRow[]>[] = NOW_ON_AIR_SLOTS.map(({ channelId }) =>
@@ -130,7 +133,10 @@ export class Tab2Page implements OnInit, ViewWillEnter, ViewDidLeave {
     this.days.retryFailed();
   }
 
-  /** A new reading of the clock and all 32 days afresh; the old answers are dropped at once. */
+  /**
+   * A new reading of the clock and all 32 days afresh. The rows in hand stay until the
+   * new answers come, and stay on, marked as kept, if the network cannot be reached.
+   */
   protected doRefresh(event: RefresherCustomEvent): void {
     this.days.load('refresh');
     setTimeout(() => void event.target.complete(), REFRESH_CLOSE_DELAY_MS);

@@ -33,6 +33,7 @@ import { ClipPipe } from '../../ui/list-row/clip.pipe';
 import { DrawMore } from '../../ui/list-row/draw-more';
 import { CARD_PACE, drawnRows } from '../../ui/list-row/drawn-rows';
 import { SkeletonCard } from '../../ui/skeleton-card/skeleton-card';
+import { KeptNote } from '../../ui/kept-note/kept-note';
 import { StatusMessage } from '../../ui/status-message/status-message';
 import { FILMS, KIDS, RecommendationList, Segment, segmentOf, SPORT } from './recommendation-lists';
 import { listCards, RecommendationCard, ReminderTarget } from './recommendation-rules';
@@ -61,6 +62,7 @@ const PLACEHOLDER_CARDS = [0, 1, 2];
     ClipPipe,
     DrawMore,
     StatusMessage,
+    KeptNote,
     SkeletonCard,
   ],
   templateUrl: './tab3.page.html',
@@ -98,6 +100,9 @@ export class Tab3Page implements OnInit, ViewWillEnter, ViewDidLeave {
   protected readonly loading = computed(() => this.gateStatus() === 'pending');
   /** Told for the segment shown: what failed in another one does not concern this one. */
   protected readonly failed = computed(() => this.days.failed(channelsOf(this.shownSegment())));
+  protected readonly keptSince = computed(() =>
+    this.days.keptSince(channelsOf(this.shownSegment())),
+  );
 
   /** Null while the segment's gate answer is missing: the placeholder shows. */
   protected readonly cards = computed<RecommendationCard[] | null>(() => {

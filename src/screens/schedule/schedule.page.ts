@@ -39,6 +39,7 @@ import { ListRow } from '../../ui/list-row/list-row';
 import { reminderMarks } from '../../reminders/reminder-marks';
 import { ListRowView, markedRows, rowCache } from '../../ui/list-row/list-row-view';
 import { SkeletonRow } from '../../ui/list-row/skeleton-row';
+import { KeptNote } from '../../ui/kept-note/kept-note';
 import { StatusMessage } from '../../ui/status-message/status-message';
 import { scheduleRowView } from './schedule-row';
 import {
@@ -77,6 +78,7 @@ const UNKNOWN_CHANNEL_TEXT = 'Няма такъв канал';
     SkeletonRow,
     DrawMore,
     StatusMessage,
+    KeptNote,
     DayStrip,
     DaySwipe,
   ],
@@ -150,6 +152,7 @@ export class SchedulePage implements OnInit, ViewWillEnter, ViewDidLeave {
   protected readonly loading = computed(() => this.shownDay().status === 'pending');
   /** Yesterday's list counts only while today is shown, and the plan holds it only then. */
   protected readonly failed = computed(() => this.known() && this.days.failed());
+  protected readonly keptSince = computed(() => this.days.keptSince());
   /** Said in place of the listings, with no retry: no answer can bring them. */
   protected readonly unknownChannel = computed(() => (this.known() ? null : UNKNOWN_CHANNEL_TEXT));
 
