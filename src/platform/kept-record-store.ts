@@ -94,7 +94,9 @@ export class MemoryRecordStore implements KeptRecordStore {
       for (const key of planned.remove) next.delete(key);
       next.set(INDEX_KEY, planned.index);
       if (sizeOf(next) > this.quota) {
-        return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+        return Promise.reject(
+          new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+        );
       }
       this.records.clear();
       for (const [key, value] of next) this.records.set(key, value);

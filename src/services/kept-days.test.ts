@@ -1,6 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { CLOCK } from '../platform/clock';
-import { KEPT_RECORD_STORE, KeptRecordStore, MemoryRecordStore } from '../platform/kept-record-store';
+import {
+  KEPT_RECORD_STORE,
+  KeptRecordStore,
+  MemoryRecordStore,
+} from '../platform/kept-record-store';
 import { KEPT_SCHEMA } from './kept-day-records';
 import { KeptDays } from './kept-days';
 

@@ -67,7 +67,9 @@ export class KeptDays {
       .reverse()
       .find((day) => keptKey(day.channelId, day.dateKey) === key);
     if (unwritten !== undefined) {
-      return Promise.resolve(readRecord({ v: KEPT_SCHEMA, keptAt: unwritten.keptAt, body: unwritten.body }));
+      return Promise.resolve(
+        readRecord({ v: KEPT_SCHEMA, keptAt: unwritten.keptAt, body: unwritten.body }),
+      );
     }
     return new Promise((resolve) => {
       if (this.reads.size === 0) setTimeout(() => void this.readTogether());
@@ -112,14 +114,16 @@ export class KeptDays {
    * held, for the rest of the run, and tries once more.
    */
   private async writeInLessRoom(days: readonly DayToKeep[], today: string): Promise<void> {
-    await this.store.update((stored) => {
-      const index = readIndex(stored);
-      if (index === null) throw new UnreadableIndex();
-      this.budget = Math.floor(Math.min(this.budget, keptTotal(index)) / 2);
-      return planKeep(index, days, today, this.budget);
-    }).catch((error: unknown) => {
-      console.log(`Kept listings not written, the device is full: ${String(error)}`);
-    });
+    await this.store
+      .update((stored) => {
+        const index = readIndex(stored);
+        if (index === null) throw new UnreadableIndex();
+        this.budget = Math.floor(Math.min(this.budget, keptTotal(index)) / 2);
+        return planKeep(index, days, today, this.budget);
+      })
+      .catch((error: unknown) => {
+        console.log(`Kept listings not written, the device is full: ${String(error)}`);
+      });
   }
 
   private async readTogether(): Promise<void> {

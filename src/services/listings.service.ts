@@ -78,12 +78,14 @@ export class ListingsService {
    * the device is offline. Fails as unreachable when the day was never kept.
    */
   keptDay(channelId: string, dateKey: string): ListingsResult {
-    const outcome = this.kept.read(channelId, dateKey).catch(() => null).then(
-      (kept): Settled =>
+    const outcome = this.kept
+      .read(channelId, dateKey)
+      .catch(() => null)
+      .then((kept): Settled =>
         kept === null
           ? { status: 'failed', unreachable: true }
           : { status: 'arrived', days: kept.days, kept: { since: kept.keptAt } },
-    );
+      );
     return { outcome };
   }
 
