@@ -22,6 +22,13 @@ export const LISTINGS_SETTINGS = new InjectionToken<ListingsSettings>('ListingsS
 
 type Settled = Exclude<Outcome, { status: 'pending' }>;
 
+/**
+ * What a gateway says when the server behind it did not answer in time, and what the
+ * service worker answers for a request it could not send (the device is offline): in
+ * both, no listings server was reached.
+ */
+const GATEWAY_TIMEOUT = 504;
+
 /** Why a request ended without a day list; the text goes into the console line. */
 class ListingsFailure extends Error {}
 
@@ -61,6 +68,10 @@ export class ListingsService {
     }
     const outcome = answer.then(
       (response) => {
+        if (response.status === GATEWAY_TIMEOUT) {
+          this.fail(path, `no answer came (status ${GATEWAY_TIMEOUT})`);
+          return this.keptDay(channelId, dateKey).outcome;
+        }
         const settled = this.settle(path, response);
         if (settled.status === 'arrived') this.kept.keep(channelId, dateKey, response.body);
         return settled;
