@@ -59,12 +59,25 @@ describe('planKeep', () => {
       ['2024-11-03/bnt1', '2024-11-10/bnt1'],
     ],
     [
-      'over the budget, the days kept longest ago go first, whatever their date',
-      indexOf(['bnt1', '2024-11-06', 1, 40], ['BHBO', '2024-11-05', 2, 40]),
+      "over the budget, the days furthest ahead go first, tomorrow's before yesterday's",
+      indexOf(
+        ['bnt1', '2024-11-04', 1, 40],
+        ['bnt1', '2024-11-05', 1, 40],
+        ['bnt1', '2024-11-06', 2, 40],
+        ['bnt1', '2024-11-08', 1, 40],
+      ),
+      [day('BFOX', '2024-11-06', 3)],
+      90,
+      ['2024-11-04/bnt1', '2024-11-05/bnt1'],
+      ['2024-11-08/bnt1', '2024-11-06/bnt1'],
+    ],
+    [
+      'among the days of one date, the one kept longest ago goes first',
+      indexOf(['bnt1', '2024-11-05', 1, 40], ['BHBO', '2024-11-05', 2, 40]),
       [day('BFOX', '2024-11-05', 3)],
       90,
       ['2024-11-05/BHBO', '2024-11-05/BFOX'],
-      ['2024-11-06/bnt1'],
+      ['2024-11-05/bnt1'],
     ],
     [
       'a day that alone is over the budget is not kept, and nothing else goes for it',

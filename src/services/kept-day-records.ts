@@ -91,10 +91,21 @@ export function readIndex(value: unknown): KeptIndex | null {
 }
 
 /**
+ * How soon a kept day is likely to be wanted, smaller first: today, then yesterday (whose
+ * TV day holds the night), then the days ahead in their order.
+ */
+function nearness(dateKey: string, today: string): number {
+  for (let offset = 0; offset <= KEPT_TO_DAY; offset++) {
+    if (dateKey === shiftDateKey(today, offset)) return offset === 0 ? 0 : offset + 1;
+  }
+  return 1;
+}
+
+/**
  * What keeping `incoming` writes: each day in place of the one it renews, the days
- * outside the window gone, and then, while the whole is over `budget`, the day kept
- * longest ago gone too, however near its date (the oldest listings are the least worth
- * showing). A day that alone is over the budget is not kept.
+ * outside the window gone, and then, while the whole is over `budget`, the days furthest
+ * ahead gone first (yesterday's after tomorrow's), the one kept longest ago first among
+ * a date's. A day that alone is over the budget is not kept.
  */
 export function planKeep(
   index: KeptIndex,
@@ -114,8 +125,11 @@ export function planKeep(
   for (const key of remove) days.delete(key);
   let total = 0;
   for (const entry of days.values()) total += entry.size;
-  const byAge = [...days].sort(([, a], [, b]) => a.keptAt - b.keptAt);
-  for (const [key, entry] of byAge) {
+  const leastWanted = [...days].sort(
+    ([keyA, a], [keyB, b]) =>
+      nearness(dateKeyOf(keyB), today) - nearness(dateKeyOf(keyA), today) || a.keptAt - b.keptAt,
+  );
+  for (const [key, entry] of leastWanted) {
     if (total <= budget) break;
     total -= entry.size;
     days.delete(key);
