@@ -29,6 +29,8 @@ export interface KeptRecordStore {
 
 const INDEX_KEY = '#index';
 
+export const KEPT_WRITE_MEASURE = 'zorvika:kept-days-written';
+
 /** IndexedDB through idb-keyval: one database of one object store. */
 export class IndexedDbRecordStore implements KeptRecordStore {
   private readonly store: UseStore;
@@ -48,6 +50,7 @@ export class IndexedDbRecordStore implements KeptRecordStore {
       // Written from the read's own callback, while the transaction is still active:
       // an await here would let it commit before the records are in.
       reading.onsuccess = () => {
+        const started = performance.now();
         let planned: RecordChange;
         try {
           planned = change(reading.result);
@@ -59,6 +62,8 @@ export class IndexedDbRecordStore implements KeptRecordStore {
         for (const [key, value] of planned.put) store.put(value, key);
         for (const key of planned.remove) store.delete(key);
         store.put(planned.index, INDEX_KEY);
+        // The main thread's share of keeping the days, which the benchmark reads per day.
+        performance.measure?.(KEPT_WRITE_MEASURE, { start: started, detail: planned.put.length });
       };
       return done;
     });

@@ -1,6 +1,6 @@
 import { shiftDateKey } from '../../common/date-key';
 import { DayObject, isDayList } from '../../common/listings-day';
-import { RecordChange } from '../platform/kept-record-store';
+import type { RecordChange } from '../platform/kept-record-store';
 
 /** Raised whenever a kept record or the index changes form; older ones are dropped, not read. */
 export const KEPT_SCHEMA = 1;

@@ -2,6 +2,7 @@ import { DOCUMENT, inject, InjectionToken, Service } from '@angular/core';
 import { environment } from '../environments/environment';
 import { HTTPS_CLIENT, HttpsResponse } from '../platform/https-client';
 import { isDayList } from '../../common/listings-day';
+import { Connection } from './connection';
 import { KeptDays } from './kept-days';
 import { ListingsResult, Outcome } from './listings-result';
 
@@ -50,6 +51,7 @@ export class ListingsService {
   private readonly baseUrl = new URL(this.settings.baseUrl, inject(DOCUMENT).baseURI).href;
   private readonly apiKey = decodeApiKey(this.settings.apiKeyBase64);
   private readonly kept = inject(KeptDays);
+  private readonly connection = inject(Connection);
 
   /**
    * Sends the request at once, whether or not anyone attaches, and hands back one
@@ -60,6 +62,10 @@ export class ListingsService {
   day(channelId: string, dateKey: string): ListingsResult {
     const path = `GetEventByAirdate/${encodeURIComponent(channelId)}/${encodeURIComponent(dateKey)}`;
     const headers = { 'x-api-key': this.apiKey, 'Content-Type': 'application/json' };
+    // A device that knows it is offline reads the kept day beside the request, so that it
+    // is at hand when the request fails.
+    const early = this.connection.online() ? undefined : this.keptDay(channelId, dateKey).outcome;
+    const kept = () => early ?? this.keptDay(channelId, dateKey).outcome;
     let answer: Promise<HttpsResponse>;
     try {
       answer = this.http.get(this.baseUrl + path, headers);
@@ -70,7 +76,7 @@ export class ListingsService {
       (response) => {
         if (response.status === GATEWAY_TIMEOUT) {
           this.fail(path, `no answer came (status ${GATEWAY_TIMEOUT})`);
-          return this.keptDay(channelId, dateKey).outcome;
+          return kept();
         }
         const settled = this.settle(path, response);
         if (settled.status === 'arrived') this.kept.keep(channelId, dateKey, response.body);
@@ -78,7 +84,7 @@ export class ListingsService {
       },
       (error: unknown) => {
         this.fail(path, `no answer came (${this.describe(error)})`);
-        return this.keptDay(channelId, dateKey).outcome;
+        return kept();
       },
     );
     return { outcome };
