@@ -86,3 +86,48 @@ test('two tabs starring channels at the same moment keep every favourite', async
     ).toHaveCount(20);
   }
 });
+
+test('offline, the search looks through the kept days and says it searched only those', async ({
+  page,
+  context,
+}) => {
+  await page.clock.install({ time: sofiaSummer(`${GENERATED_DATE}T10:00:00`) });
+  let network: 'up' | 'down' = 'up';
+  await page.route(LISTINGS, (route: Route) => {
+    if (network === 'down') return route.abort('internetdisconnected');
+    const [, channelId, dateKey] = LISTINGS.exec(new URL(route.request().url()).pathname) ?? [];
+    // bnt1's day on 10 June is the only one that has the film.
+    const title = (i: number) =>
+      channelId === 'bnt1' && dateKey === GENERATED_DATE && i === 30
+        ? 'Шерлок Холмс'
+        : `Предаване ${i}`;
+    return route.fulfill({
+      contentType: 'application/json',
+      body: generatedDay(channelId, 48, 30, title),
+    });
+  });
+  await page.goto('/tabs/tab1');
+  const found = page.locator('app-search').getByText('15:00 - Шерлок Холмс');
+  const openSearch = async () => {
+    await page.locator('app-tab1').getByRole('button', { name: 'Търсене на предавания' }).click();
+    await page
+      .getByRole('search', { name: 'Търсене на предавания' })
+      .getByRole('textbox')
+      .fill('шерлок');
+  };
+  await openSearch();
+  await expect(found).toBeVisible();
+  await expect(keptLine(page)).toHaveCount(0);
+  // The days are written once the page is idle.
+  await page.clock.runFor(5000);
+  await page.goBack();
+
+  network = 'down';
+  await context.setOffline(true);
+  await openSearch();
+  await expect(found).toBeVisible();
+  await expect(keptLine(page)).toHaveText(
+    /Без връзка · търсено е само в програмата, запазена на устройството \(от 10:0\d\)/,
+  );
+  await expect(page.getByText('Няма връзка с интернет')).toHaveCount(0);
+});
