@@ -45,7 +45,6 @@ import { DrawMore } from '../../ui/list-row/draw-more';
 import { CARD_PACE, drawnRows } from '../../ui/list-row/drawn-rows';
 import { Overlays } from '../../ui/overlays/overlays';
 import { SkeletonCard } from '../../ui/skeleton-card/skeleton-card';
-import { KeptNote } from '../../ui/kept-note/kept-note';
 import { StatusMessage } from '../../ui/status-message/status-message';
 import { DetailsCard, detailsCards, LinkRow } from './details-card';
 import { detailsState } from './details-state';
@@ -75,7 +74,6 @@ const NOT_FOUND_TEXT = 'Предаването не е намерено';
     IonThumbnail,
     IonLabel,
     StatusMessage,
-    KeptNote,
     SkeletonCard,
     ClipPipe,
     DrawMore,

@@ -29,7 +29,6 @@ import { ListRow } from '../../ui/list-row/list-row';
 import { reminderMarks } from '../../reminders/reminder-marks';
 import { ListRowView, markedRows, rowCache } from '../../ui/list-row/list-row-view';
 import { SkeletonRow } from '../../ui/list-row/skeleton-row';
-import { KeptNote } from '../../ui/kept-note/kept-note';
 import { StatusMessage } from '../../ui/status-message/status-message';
 import { NowOnAirRow, slotRows } from './now-on-air';
 import { NOW_ON_AIR_SLOTS } from './now-on-air-slots';
@@ -59,7 +58,6 @@ const FIRST_SLOT = NOW_ON_AIR_SLOTS[0].channelId;
     SkeletonRow,
     DrawMore,
     StatusMessage,
-    KeptNote,
   ],
   templateUrl: './tab2.page.html',
 })

@@ -33,7 +33,6 @@ import { ClipPipe } from '../../ui/list-row/clip.pipe';
 import { DrawMore } from '../../ui/list-row/draw-more';
 import { CARD_PACE, drawnRows } from '../../ui/list-row/drawn-rows';
 import { SkeletonCard } from '../../ui/skeleton-card/skeleton-card';
-import { KeptNote } from '../../ui/kept-note/kept-note';
 import { StatusMessage } from '../../ui/status-message/status-message';
 import { FILMS, KIDS, RecommendationList, Segment, segmentOf, SPORT } from './recommendation-lists';
 import { listCards, RecommendationCard, ReminderTarget } from './recommendation-rules';
@@ -62,7 +61,6 @@ const PLACEHOLDER_CARDS = [0, 1, 2];
     ClipPipe,
     DrawMore,
     StatusMessage,
-    KeptNote,
     SkeletonCard,
   ],
   templateUrl: './tab3.page.html',

@@ -39,7 +39,6 @@ import { ListRow } from '../../ui/list-row/list-row';
 import { reminderMarks } from '../../reminders/reminder-marks';
 import { ListRowView, markedRows, rowCache } from '../../ui/list-row/list-row-view';
 import { SkeletonRow } from '../../ui/list-row/skeleton-row';
-import { KeptNote } from '../../ui/kept-note/kept-note';
 import { StatusMessage } from '../../ui/status-message/status-message';
 import { scheduleRowView } from './schedule-row';
 import {
@@ -78,7 +77,6 @@ const UNKNOWN_CHANNEL_TEXT = 'Няма такъв канал';
     SkeletonRow,
     DrawMore,
     StatusMessage,
-    KeptNote,
     DayStrip,
     DaySwipe,
   ],

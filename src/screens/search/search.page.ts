@@ -29,7 +29,6 @@ import { DrawMore } from '../../ui/list-row/draw-more';
 import { drawnRows, leadingParts } from '../../ui/list-row/drawn-rows';
 import { ListRow } from '../../ui/list-row/list-row';
 import { rowCache } from '../../ui/list-row/list-row-view';
-import { KeptNote } from '../../ui/kept-note/kept-note';
 import { StatusMessage } from '../../ui/status-message/status-message';
 import { DaySource, ProgrammeIndex } from './programme-index';
 import { parseQuery } from './programme-query';
@@ -64,7 +63,6 @@ const CHANNEL_NAMES = new Map(CHANNELS.map((channel) => [channel.id, channel.tit
     ListRow,
     DrawMore,
     StatusMessage,
-    KeptNote,
   ],
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',

@@ -1,6 +1,6 @@
 import { registerLocaleData } from '@angular/common';
 import localeBg from '@angular/common/locales/bg';
-import { keptText } from './kept-note';
+import { keptText } from './status-message';
 
 registerLocaleData(localeBg, 'bg');
 
