@@ -178,9 +178,9 @@ async function guideRound(browser: Browser, origin: string): Promise<GuideSample
         offlineRows,
         await offline.evaluate(() => {
           const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-          const listings = performance
-            .getEntriesByType('resource')
-            .filter((entry) => entry.name.includes('GetEventByAirdate'));
+          const listings = (
+            performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+          ).filter((entry) => entry.name.includes('GetEventByAirdate'));
           return {
             responseEnd: nav.responseEnd,
             domContentLoaded: nav.domContentLoadedEventEnd,
