@@ -163,6 +163,8 @@ interface TimedRefresher {
   closedAfter?: number;
   /** Whether BNT 1's answer was still missing then. */
   closedWhilePending?: boolean;
+  /** Whether the rows were still shown then. */
+  rowsKept?: boolean;
 }
 
 test.describe('pull-to-refresh', () => {
@@ -193,7 +195,12 @@ test.describe('pull-to-refresh', () => {
       document.addEventListener('ionRefresh', () => (started = performance.now()), true);
       el.complete = () => {
         el.closedAfter = performance.now() - started;
-        el.closedWhilePending = document.querySelector('app-tab2 [aria-busy="true"]') !== null;
+        // A day's resource entry comes with the end of its answer: BNT 1's second one is missing.
+        el.closedWhilePending =
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.name.includes('/GetEventByAirdate/bnt1/')).length < 2;
+        el.rowsKept = document.querySelector('app-tab2 [aria-busy="true"]') === null;
         return complete();
       };
     });
@@ -204,6 +211,8 @@ test.describe('pull-to-refresh', () => {
     await expect.poll(closedAfter).toBeGreaterThanOrEqual(500);
     const pending = await refresher.evaluate((node) => (node as TimedRefresher).closedWhilePending);
     expect(pending).toBe(true);
+    // The rows in hand stay while the refresh is on its way: no placeholder in their place.
+    expect(await refresher.evaluate((node) => (node as TimedRefresher).rowsKept)).toBe(true);
     await expect(rowOf(page, 'bnt1')).toHaveCount(1);
   });
 

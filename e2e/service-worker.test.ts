@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { environment } from '../src/environments/environment.ts';
+import { sofiaSummer } from './listings-requests.ts';
 
 // The one file whose pages the worker controls; every other test blocks it.
 test.use({ serviceWorkers: 'allow' });
@@ -97,6 +98,49 @@ test('loaded once, the guide reloads offline and every tab opens', async ({ page
   await expect(page).toHaveURL(/\/schedule\/bnt1\/date$/);
   await expect(title(page, /^Днес - /)).toBeVisible();
   await expect(page.locator('app-schedule').getByText(OFFLINE)).toBeVisible();
+});
+
+test('a page opened offline shows the listings kept from an earlier visit, with their time', async ({
+  page,
+  context,
+}) => {
+  await page.clock.install({ time: sofiaSummer('2025-06-20T10:00:00') });
+  await installed(page);
+  await page.goto('/tabs/tab2');
+  const rows = (tab: Page) =>
+    tab
+      .locator('app-tab2')
+      .getByRole('listitem')
+      .filter({ has: tab.getByRole('button') });
+  // Nickelodeon's day fails with 503 and one channel has nothing on air at ten.
+  await expect(rows(page)).toHaveCount(30);
+  // The days are written once the page is idle: the index and the 31 days that came.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const open = indexedDB.open('zorvika-kept-listings');
+            open.onsuccess = () => {
+              const count = open.result.transaction('days').objectStore('days').count();
+              count.onsuccess = () => resolve(count.result);
+              count.onerror = () => resolve(0);
+            };
+            open.onerror = () => resolve(0);
+          }),
+      ),
+    )
+    .toBe(32);
+  await page.close();
+
+  await context.setOffline(true);
+  const later = await context.newPage();
+  await later.clock.install({ time: sofiaSummer('2025-06-20T11:15:00') });
+  await later.goto('/tabs/tab2');
+  await expect(later.getByText('Без връзка · програмата е от 10:00')).toBeVisible();
+  await expect(rows(later)).toHaveCount(30);
+  // The day that never came is told as before.
+  await expect(later.getByText(OFFLINE)).toBeVisible();
 });
 
 test('listings reach the network on every load and never enter a cache', async ({

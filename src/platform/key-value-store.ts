@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { indexedDbWrittenTexts, tabConsistentStore } from './tab-consistent-store';
 
 /** The device's persisted key-value store; values are texts. */
 export interface KeyValueStore {
@@ -22,5 +24,10 @@ export class PreferencesStore implements KeyValueStore {
 
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore', {
   providedIn: 'root',
-  factory: () => new PreferencesStore(),
+  // A phone runs one copy of the app, and its store stays as it is; a browser may have
+  // several tabs open on it.
+  factory: () =>
+    Capacitor.isNativePlatform() || typeof indexedDB === 'undefined'
+      ? new PreferencesStore()
+      : tabConsistentStore(new PreferencesStore(), indexedDbWrittenTexts()),
 });

@@ -7,7 +7,7 @@ import {
   ScheduledNotification,
 } from '../platform/notifications';
 import { STORE_CHANGES } from '../platform/store-changes';
-import { inTurnQueue } from '../services/in-turn';
+import { ChangesToMerge, STORE_TURNS } from '../platform/store-turns';
 import {
   parseReminders,
   Reminder,
@@ -47,7 +47,11 @@ export class ReminderStore {
   private readonly scheduler = inject(NOTIFICATION_SCHEDULER);
   private readonly clock = inject(CLOCK);
   private readonly changes = inject(STORE_CHANGES);
-  private readonly inTurn = inTurnQueue();
+  private readonly turns = inject(STORE_TURNS);
+  /** Each change under the key's turn, which no other open copy of the app can interleave. */
+  private readonly inTurn = <T>(operation: () => Promise<T>): Promise<T> =>
+    this.turns.run(REMINDERS_KEY, operation);
+  private readonly merge = new ChangesToMerge(this.turns);
   private readonly writes = signal(0);
   private readonly waiting = signal(false);
 
@@ -63,6 +67,7 @@ export class ReminderStore {
   constructor() {
     this.changes.listen((key) => {
       if (key !== REMINDERS_KEY) return;
+      void this.merge.heard(key);
       this.writes.update((n) => n + 1);
       // What another copy cancelled must not ring from here, nor what it set stay silent.
       this.sync().catch(log);
@@ -96,6 +101,14 @@ export class ReminderStore {
         await this.scheduler.cancel(reminder.notificationId).catch(() => undefined);
         throw error;
       }
+      this.merge.wrote(REMINDERS_KEY, () =>
+        this.inTurn(async () => {
+          const now = await this.read();
+          if (!has(now.reminders, reminder.notificationId)) {
+            await this.write({ ...now, reminders: withReminder(now.reminders, reminder) });
+          }
+        }),
+      );
       // The user has just allowed notifications: those kept meanwhile can ring now.
       if (this.waiting()) await this.syncNow();
     });
@@ -110,6 +123,14 @@ export class ReminderStore {
         ...stored,
         reminders: withoutReminder(stored.reminders, notificationId),
       });
+      this.merge.wrote(REMINDERS_KEY, () =>
+        this.inTurn(async () => {
+          const now = await this.read();
+          if (has(now.reminders, notificationId)) {
+            await this.write({ ...now, reminders: withoutReminder(now.reminders, notificationId) });
+          }
+        }),
+      );
     });
   }
 
@@ -212,6 +233,10 @@ export class ReminderStore {
     await this.store.set(REMINDERS_KEY, storedText(list));
     this.writes.update((n) => n + 1);
   }
+}
+
+function has(reminders: readonly Reminder[], notificationId: number): boolean {
+  return reminders.some((reminder) => reminder.notificationId === notificationId);
 }
 
 function log(error: unknown): void {

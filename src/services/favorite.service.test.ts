@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store';
+import { STORE_CHANGES, StoreChanges } from '../platform/store-changes';
+import { STORE_TURNS, webLockTurns } from '../platform/store-turns';
 import { FAVORITES_KEY, FavoriteService, UnreadableFavorites } from './favorite.service';
 
 /** An in-memory store that can be told to fail its next reads or writes. */
@@ -138,5 +140,41 @@ describe('FavoriteService', () => {
     await expect(failed).rejects.toThrow('store cannot read');
     await later;
     expect(store.values.get(FAVORITES_KEY)).toBe('["BHBO","78TV"]');
+  });
+});
+
+describe('FavoriteService without Web Locks', () => {
+  it('puts its change again when another tab wrote over it, and only then', async () => {
+    const store = new FakeStore();
+    let heard: (key: string) => void = () => undefined;
+    const changes: StoreChanges = { listen: (listener) => (heard = listener) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: store },
+        { provide: STORE_CHANGES, useValue: changes },
+        { provide: STORE_TURNS, useValue: webLockTurns(undefined) },
+      ],
+    });
+    const favorites = TestBed.inject(FavoriteService);
+    await favorites.favoriteChannel('BHBO');
+    // Another tab read the list before this write and wrote its own addition over it.
+    store.values.set(FAVORITES_KEY, '["bnt1"]');
+    heard(FAVORITES_KEY);
+    await vi.waitFor(async () =>
+      expect(await favorites.getAllFavoriteChannels()).toEqual(['bnt1', 'BHBO']),
+    );
+    // A later write of the other tab that keeps the change needs nothing more.
+    store.values.set(FAVORITES_KEY, '["bnt1","BHBO","78TV"]');
+    const writes = store.writes;
+    heard(FAVORITES_KEY);
+    await favorites.getAllFavoriteChannels();
+    expect(store.writes).toBe(writes);
+
+    await favorites.unfavoriteChannel('bnt1', 'every');
+    store.values.set(FAVORITES_KEY, '["bnt1","BHBO","78TV","BFOX"]');
+    heard(FAVORITES_KEY);
+    await vi.waitFor(async () =>
+      expect(await favorites.getAllFavoriteChannels()).toEqual(['BHBO', '78TV', 'BFOX']),
+    );
   });
 });

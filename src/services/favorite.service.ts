@@ -1,7 +1,7 @@
 import { inject, Service, signal } from '@angular/core';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { STORE_CHANGES } from '../platform/store-changes';
-import { inTurnQueue } from './in-turn';
+import { ChangesToMerge, STORE_TURNS } from '../platform/store-turns';
 
 /** The store key of the favourites list; its value is the list as JSON text. */
 export const FAVORITES_KEY = 'favoriteChannels';
@@ -22,13 +22,18 @@ export class UnreadableFavorites extends Error {
  * Nothing is held in memory: every operation reads the stored value afresh. Each change
  * reads the whole list, changes it and writes it back, so two changes that overlapped
  * would both start from the same list and the later write would undo the earlier one.
- * Operations therefore run strictly one after another, in the order they were called.
+ * Operations therefore run strictly one after another, in the order they were called,
+ * in this tab and across every other open one (`STORE_TURNS`).
  */
 @Service()
 export class FavoriteService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly changes = inject(STORE_CHANGES);
-  private readonly inTurn = inTurnQueue();
+  private readonly turns = inject(STORE_TURNS);
+  /** Each change under the key's turn, which no other open copy of the app can interleave. */
+  private readonly inTurn = <T>(operation: () => Promise<T>): Promise<T> =>
+    this.turns.run(FAVORITES_KEY, operation);
+  private readonly merge = new ChangesToMerge(this.turns);
   private readonly elsewhere = signal(0);
 
   /** Moves on when another open copy of the app wrote the list: what shows it reads again. */
@@ -36,7 +41,8 @@ export class FavoriteService {
 
   constructor() {
     this.changes.listen((key) => {
-      if (key === FAVORITES_KEY) this.elsewhere.update((n) => n + 1);
+      if (key !== FAVORITES_KEY) return;
+      void this.merge.heard(key).then(() => this.elsewhere.update((n) => n + 1));
     });
   }
 
@@ -49,7 +55,14 @@ export class FavoriteService {
   favoriteChannel(id: string): Promise<string[]> {
     return this.inTurn(async () => {
       const list = await this.read();
-      return this.write(list === null ? [id] : [...list, id]);
+      const written = await this.write(list === null ? [id] : [...list, id]);
+      this.merge.wrote(FAVORITES_KEY, () =>
+        this.inTurn(async () => {
+          const now = await this.read();
+          if (!now?.includes(id)) await this.write([...(now ?? []), id]);
+        }),
+      );
+      return written;
     });
   }
 
@@ -71,7 +84,17 @@ export class FavoriteService {
         occurrences === 'every'
           ? list.filter((entry) => entry !== id)
           : list.filter((_, i) => i !== at);
-      return this.write(kept);
+      const written = await this.write(kept);
+      // Put again only where the id went altogether: a first occurrence has no other sign.
+      if (!kept.includes(id)) {
+        this.merge.wrote(FAVORITES_KEY, () =>
+          this.inTurn(async () => {
+            const now = await this.read();
+            if (now?.includes(id)) await this.write(now.filter((entry) => entry !== id));
+          }),
+        );
+      }
+      return written;
     });
   }
 

@@ -64,6 +64,8 @@ interface RejectionEvents {
 // The unit tests run in Node, which reports a rejection nobody handled on its process.
 const testProcess = (globalThis as unknown as { process: RejectionEvents }).process;
 
+const answered = (status: number, body: string) => () => Promise.resolve({ status, body });
+
 /** Lets settled promises deliver and any unhandled rejection be reported. */
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -134,8 +136,8 @@ describe('ListingsService', () => {
       testProcess.off('unhandledRejection', unhandled);
     });
 
-    const answered = (status: number, body: string) => () => Promise.resolve({ status, body });
-    it.each<[string, () => Promise<HttpsResponse>, string]>([
+    // The last five reached no server: they look for a kept day, and none is kept here.
+    it.each<[string, () => Promise<HttpsResponse>, string, boolean?]>([
       ['an error page that is not JSON', answered(200, '<html>Bad gateway</html>'), 'not JSON'],
       ['an empty body', answered(200, ''), 'empty'],
       ['an object instead of a list', answered(200, '{"bc":[]}'), 'not a day list'],
@@ -144,16 +146,24 @@ describe('ListingsService', () => {
       ['a server error with a JSON body', answered(500, '[]'), 'status 500'],
       ['a refused key', answered(401, '{"error":"unauthorized"}'), 'status 401'],
       ['a redirect left unfollowed', answered(302, '[]'), 'status 302'],
-      ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+      ['a gateway time-out, as the worker answers offline', answered(504, ''), 'status 504', true],
+      [
+        'no connection',
+        () => Promise.reject(new TypeError('Failed to fetch')),
+        'Failed to fetch',
+        true,
+      ],
       [
         'a client error that echoes the key',
         () => Promise.reject(new Error(`header x-api-key: ${API_KEY} refused`)),
         'refused',
+        true,
       ],
       [
         'a rejection that cannot be written out',
         () => Promise.reject(Object.create(null) as object),
         'cannot be shown',
+        true,
       ],
       [
         'a client that throws before answering',
@@ -161,15 +171,17 @@ describe('ListingsService', () => {
           throw new Error('pinned certificate mismatch');
         },
         'pinned certificate mismatch',
+        true,
       ],
     ])(
       '%s ends the handle as failed, logged once without the key',
-      async (_case, answer, reason) => {
+      async (_case, answer, reason, unreachable) => {
         const { service, http } = setUp();
         http.answer = answer;
         const result = service.day('bnt1', '2024-11-05');
         const consumers = [result.outcome, result.outcome];
-        expect(await Promise.all(consumers)).toEqual([{ status: 'failed' }, { status: 'failed' }]);
+        const failed = unreachable ? { status: 'failed', unreachable } : { status: 'failed' };
+        expect(await Promise.all(consumers)).toEqual([failed, failed]);
         await nextTask();
         expect(log).toHaveBeenCalledTimes(1);
         const line = String(log.mock.calls[0][0]);
@@ -179,6 +191,31 @@ describe('ListingsService', () => {
         expect(unhandled).not.toHaveBeenCalled();
       },
     );
+  });
+
+  it('answers from the kept day only when no server was reached, marked with when it came', async () => {
+    const { service, http, clock } = setUp();
+    const body = '[{"bc":[{"Event":{"EventId":1}}]}]';
+    http.answer = answered(200, body);
+    await service.day('bnt1', '2024-11-05').outcome;
+    const keptAt = clock.now();
+    clock.at = new Date(clock.at.getTime() + 3600_000);
+    http.answer = () => Promise.reject(new TypeError('Failed to fetch'));
+    expect(await service.day('bnt1', '2024-11-05').outcome).toEqual({
+      status: 'arrived',
+      days: JSON.parse(body),
+      kept: { since: keptAt },
+    });
+    // The server is there and refuses: what it says is not hidden under kept listings.
+    http.answer = answered(500, '[]');
+    expect(await service.day('bnt1', '2024-11-05').outcome).toEqual({ status: 'failed' });
+    // Online, every load shows the fresh answer.
+    http.answer = answered(200, '[]');
+    expect(await service.day('bnt1', '2024-11-05').outcome).toEqual({
+      status: 'arrived',
+      days: [],
+    });
+    expect(await service.keptDay('bnt1', '2024-11-05').outcome).toMatchObject({ days: [] });
   });
 
   it.each([

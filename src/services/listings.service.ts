@@ -2,6 +2,8 @@ import { DOCUMENT, inject, InjectionToken, Service } from '@angular/core';
 import { environment } from '../environments/environment';
 import { HTTPS_CLIENT, HttpsResponse } from '../platform/https-client';
 import { isDayList } from '../../common/listings-day';
+import { Connection } from './connection';
+import { KeptDays } from './kept-days';
 import { ListingsResult, SettledOutcome } from './listings-result';
 
 export interface ListingsSettings {
@@ -19,6 +21,13 @@ export const LISTINGS_SETTINGS = new InjectionToken<ListingsSettings>('ListingsS
   }),
 });
 
+/**
+ * What a gateway says when the server behind it did not answer in time, and what the
+ * service worker answers for a request it could not send (the device is offline): in
+ * both, no listings server was reached.
+ */
+const GATEWAY_TIMEOUT = 504;
+
 /** Why a request ended without a day list; the text goes into the console line. */
 class ListingsFailure extends Error {}
 
@@ -26,7 +35,12 @@ class ListingsFailure extends Error {}
  * The guide's one client of the listings service. A day is asked for by channel id
  * and date key, and by nothing else: the service holds no date of its own, so a
  * guide left open over midnight asks for whatever day its screens now need. It
- * keeps no cache: every call sends its own request.
+ * keeps no cache: every call sends its own request, and shows its answer.
+ *
+ * Each day that arrives is also kept on the device (`KeptDays`). Only a request that
+ * reached no server (no network, a lost connection, a time-out) is answered from
+ * there, marked as kept; an error status or a broken body is a failure as before,
+ * since the server is there and kept listings would hide what it says.
  */
 @Service()
 export class ListingsService {
@@ -34,6 +48,8 @@ export class ListingsService {
   private readonly settings = inject(LISTINGS_SETTINGS);
   private readonly baseUrl = new URL(this.settings.baseUrl, inject(DOCUMENT).baseURI).href;
   private readonly apiKey = decodeApiKey(this.settings.apiKeyBase64);
+  private readonly kept = inject(KeptDays);
+  private readonly connection = inject(Connection);
 
   /**
    * Sends the request at once, whether or not anyone attaches, and hands back one
@@ -44,6 +60,10 @@ export class ListingsService {
   day(channelId: string, dateKey: string): ListingsResult {
     const path = `GetEventByAirdate/${encodeURIComponent(channelId)}/${encodeURIComponent(dateKey)}`;
     const headers = { 'x-api-key': this.apiKey, 'Content-Type': 'application/json' };
+    // A device that knows it is offline reads the kept day beside the request, so that it
+    // is at hand when the request fails.
+    const early = this.connection.online() ? undefined : this.keptDay(channelId, dateKey).outcome;
+    const kept = () => early ?? this.keptDay(channelId, dateKey).outcome;
     let answer: Promise<HttpsResponse>;
     try {
       answer = this.http.get(this.baseUrl + path, headers);
@@ -51,9 +71,36 @@ export class ListingsService {
       answer = Promise.reject(error);
     }
     const outcome = answer.then(
-      (response) => this.settle(path, response),
-      (error: unknown) => this.fail(path, `no answer came (${this.describe(error)})`),
+      (response) => {
+        if (response.status === GATEWAY_TIMEOUT) {
+          this.fail(path, `no answer came (status ${GATEWAY_TIMEOUT})`);
+          return kept();
+        }
+        const settled = this.settle(path, response);
+        if (settled.status === 'arrived') this.kept.keep(channelId, dateKey, response.body);
+        return settled;
+      },
+      (error: unknown) => {
+        this.fail(path, `no answer came (${this.describe(error)})`);
+        return kept();
+      },
     );
+    return { outcome };
+  }
+
+  /**
+   * The day as kept on the device, without asking the network: for a screen that knows
+   * the device is offline. Fails as unreachable when the day was never kept.
+   */
+  keptDay(channelId: string, dateKey: string): ListingsResult {
+    const outcome = this.kept
+      .read(channelId, dateKey)
+      .catch(() => null)
+      .then((kept): SettledOutcome =>
+        kept === null
+          ? { status: 'failed', unreachable: true }
+          : { status: 'arrived', days: kept.days, kept: { since: kept.keptAt } },
+      );
     return { outcome };
   }
 

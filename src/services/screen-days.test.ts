@@ -246,4 +246,56 @@ describe('ScreenDays', () => {
     days.renew(at(AFTERNOON + 24 * 3600_000));
     expect([listings.sent.length, days.moment().today]).toEqual([2, '2024-11-06']);
   });
+
+  it('a refresh keeps the rows in hand: a fresh answer replaces them, no network marks them kept', async () => {
+    const { days, listings, clock } = setUp();
+    days.load();
+    listings.sent[0].answer(arrived('А'));
+    listings.sent[1].answer(arrived('Б'));
+    await settle();
+    const loadedAt = clock.at;
+    clock.at += 30 * 60_000;
+    days.load('refresh');
+    expect([title(days.outcome('a')), title(days.outcome('b'))]).toEqual(['А', 'Б']);
+    expect(days.keptSince()).toBeNull();
+    listings.sent[2].answer({ status: 'failed', unreachable: true });
+    listings.sent[3].answer(arrived('Б2'));
+    await settle();
+    expect([title(days.outcome('a')), title(days.outcome('b'))]).toEqual(['А', 'Б2']);
+    expect(days.keptSince()).toBe(loadedAt);
+    expect(days.failed()).toBe(false);
+
+    // The network back: the kept day is asked again and stays shown until it answers.
+    days.retryFailed();
+    expect(listings.keys().slice(4)).toEqual(['A/2024-11-05']);
+    expect([title(days.outcome('a')), days.keptSince()]).toEqual(['А', loadedAt]);
+    listings.sent[4].answer(arrived('А2'));
+    await settle();
+    expect([title(days.outcome('a')), days.keptSince()]).toEqual(['А2', null]);
+  });
+
+  it('a refresh that fails for another cause than the network shows the failure', async () => {
+    const { days, listings } = setUp();
+    days.load();
+    listings.sent[0].answer(arrived('А'));
+    await settle();
+    days.load('refresh');
+    listings.sent[2].answer({ status: 'failed' });
+    await settle();
+    expect([title(days.outcome('a')), days.failed()]).toEqual(['failed', true]);
+  });
+
+  it('tells the oldest of the kept days shown, and sends them again with what failed', async () => {
+    const { days, listings } = setUp();
+    days.load();
+    listings.sent[0].answer({ ...arrived('А'), kept: { since: 2000 } } as Settled);
+    listings.sent[1].answer({ ...arrived('Б'), kept: { since: 1000 } } as Settled);
+    await settle();
+    expect([days.keptSince(), days.keptSince(['a']), days.failed()]).toEqual([1000, 2000, false]);
+    days.retryFailed();
+    expect(listings.keys().slice(2)).toEqual(['A/2024-11-05', 'B/2024-11-05']);
+    listings.sent[2].answer(arrived('А2'));
+    await settle();
+    expect([title(days.outcome('a')), days.keptSince()]).toEqual(['А2', 1000]);
+  });
 });

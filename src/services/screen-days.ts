@@ -1,8 +1,18 @@
-import { DestroyRef, inject, Signal, signal, untracked, WritableSignal } from '@angular/core';
+import {
+  computed,
+  DestroyRef,
+  inject,
+  Signal,
+  signal,
+  untracked,
+  WritableSignal,
+} from '@angular/core';
 import { shiftDateKey } from '../../common/date-key';
+import { CLOCK } from '../platform/clock';
 import { Connection } from './connection';
 import {
   anyFailed,
+  keptSince,
   Outcome,
   RetryableRequest,
   retryableRequest,
@@ -54,7 +64,9 @@ const PENDING: Outcome = { status: 'pending' };
  * and when the network comes back.
  *
  * A load (`load`) drops what the screen held, so its placeholder shows until the
- * new answers come. A renewal (`renew`) moves the present on and asks only for the
+ * new answers come. A pull-to-refresh (`load('refresh')`) keeps the rows in hand until
+ * the new answers come, and keeps them still, marked as kept, where the network could
+ * not be reached. A renewal (`renew`) moves the present on and asks only for the
  * days the plan now names differently; each old day stays shown until the new one
  * has answered, so the rows in hand never give way to a placeholder. The screen
  * renews with every renewal of the `Present` while it is in front, and once more
@@ -66,6 +78,11 @@ const PENDING: Outcome = { status: 'pending' };
 export class ScreenDays<Name extends string> {
   private readonly timeline = inject(ListingsTimeline);
   private readonly present = inject(Present);
+  private readonly clock = inject(CLOCK);
+  /** When each day's fresh answer arrived, for the rows a failed refresh keeps. */
+  private readonly arrivedAt = new WeakMap<HeldDay, number>();
+  /** The request behind each day a refresh shows through the old one's rows. */
+  private readonly refreshed = new WeakMap<HeldDay, HeldDay>();
   private readonly now = signal<Moment>(untracked(this.present.moment), {
     equal: (a, b) => a.localISOTime === b.localISOTime,
   });
@@ -126,8 +143,12 @@ export class ScreenDays<Name extends string> {
     this.asked = new Map();
     this.edgeDays = new Map();
     this.edgesChanged.update((n) => n + 1);
+    if (kind === 'refresh') {
+      this.send(this.plan(moment, kind), 'refresh');
+      return;
+    }
     for (const day of this.shown.values()) day.set(undefined);
-    this.send(this.plan(moment, kind), false);
+    this.send(this.plan(moment, kind), 'anew');
   }
 
   /**
@@ -136,7 +157,7 @@ export class ScreenDays<Name extends string> {
    * such as a step to the next day.
    */
   update(): void {
-    this.send(this.plan(untracked(this.now), 'first'), false);
+    this.send(this.plan(untracked(this.now), 'first'), 'anew');
   }
 
   /**
@@ -145,7 +166,7 @@ export class ScreenDays<Name extends string> {
    */
   renew(moment: Moment = this.present.read()): void {
     this.now.set(moment);
-    if (this.options.renewsDays !== false) this.send(this.plan(moment, 'renewal'), true);
+    if (this.options.renewsDays !== false) this.send(this.plan(moment, 'renewal'), 'quietly');
     this.followEdges();
   }
 
@@ -180,6 +201,15 @@ export class ScreenDays<Name extends string> {
   failed(names?: Iterable<Name>): boolean {
     const days = [...(names ?? this.names())].map((name) => this.day(name));
     return anyFailed(days.filter((day) => day !== undefined));
+  }
+
+  /**
+   * When the oldest kept day shown (of `names`) came from the network, or null while
+   * every day shown is fresh: the screen then says it is offline and since when.
+   */
+  keptSince(names?: Iterable<Name>): number | null {
+    const days = [...(names ?? this.names())].map((name) => this.day(name));
+    return keptSince(days.filter((day) => day !== undefined));
   }
 
   /** Sends again exactly the days (of `names`) whose latest answer failed, in request order. */
@@ -219,7 +249,15 @@ export class ScreenDays<Name extends string> {
     return day;
   }
 
-  private send(plan: readonly (readonly [Name, WantedDay])[], quietly: boolean): void {
+  /**
+   * `anew` shows each new day at once, pending; `quietly` keeps the old day shown until
+   * the new one answers; `refresh` shows the new day at once but, through its wait and
+   * past a failure to reach the network, with the rows of the old one.
+   */
+  private send(
+    plan: readonly (readonly [Name, WantedDay])[],
+    mode: 'anew' | 'quietly' | 'refresh',
+  ): void {
     const asked = new Map<Name, HeldDay>();
     for (const [name, wanted] of plan) {
       const latest = this.asked.get(name);
@@ -228,16 +266,22 @@ export class ScreenDays<Name extends string> {
         continue;
       }
       // A day the present moved on from may still hold the night across the edge.
-      if (quietly && latest !== undefined && this.options.edges !== undefined) {
+      if (mode === 'quietly' && latest !== undefined && this.options.edges !== undefined) {
         this.edgeDays.set(channelDayKey(latest.channelId, latest.dateKey), latest);
         this.edgesChanged.update((n) => n + 1);
       }
       const { day, answered } = this.request(wanted);
-      asked.set(name, day);
       const shown = this.shownOf(name);
-      if (quietly && untracked(shown) !== undefined) {
+      const old = untracked(shown);
+      if (mode === 'quietly' && old !== undefined) {
+        asked.set(name, day);
         void answered.then(() => this.showWhenLatest(name, day));
+      } else if (mode === 'refresh' && old !== undefined && sameDay(old, wanted)) {
+        const held = this.heldThrough(day, old);
+        asked.set(name, held);
+        shown.set(held);
       } else {
+        asked.set(name, day);
         shown.set(day);
       }
     }
@@ -283,6 +327,31 @@ export class ScreenDays<Name extends string> {
     }
   }
 
+  /**
+   * The refreshed day `day`, shown with the rows of `old` until it answers, and with
+   * them still, marked as kept since they came, when the network could not be reached:
+   * a refresh in a tunnel must not take away what the screen held.
+   */
+  private heldThrough(day: HeldDay, old: HeldDay): HeldDay {
+    const inHand = untracked(old.outcome);
+    if (inHand.status !== 'arrived') return day;
+    const since =
+      inHand.kept?.since ??
+      this.arrivedAt.get(this.refreshed.get(old) ?? old) ??
+      untracked(this.now).at;
+    const marked: Outcome = { ...inHand, kept: { since } };
+    let last: Outcome = inHand;
+    const outcome = computed(() => {
+      const next = day.outcome();
+      if (next.status === 'pending') return last;
+      last = next.status === 'failed' && next.unreachable ? marked : next;
+      return last;
+    });
+    const held: HeldDay = { ...day, outcome };
+    this.refreshed.set(held, day);
+    return held;
+  }
+
   private request(wanted: WantedDay): { day: HeldDay; answered: Promise<unknown> } {
     let answered: Promise<unknown> = Promise.resolve();
     const request = retryableRequest(() => {
@@ -290,19 +359,22 @@ export class ScreenDays<Name extends string> {
       answered = result.outcome;
       // A list that arrives may leave the present at its edge; judged once the screen has it.
       void result.outcome.then(() => queueMicrotask(() => this.followEdges()));
+      void result.outcome.then((outcome) => {
+        if (outcome.status === 'arrived' && outcome.kept === undefined) {
+          this.arrivedAt.set(day, this.clock.now());
+        }
+      });
       return result;
     });
     // The first try's answer; a retry of a day already shown needs no hand-over.
     const first = answered;
-    return {
-      day: {
-        channelId: wanted.channelId,
-        dateKey: wanted.dateKey,
-        outcome: request.outcome,
-        retryIfFailed: request.retryIfFailed,
-      },
-      answered: first,
+    const day: HeldDay = {
+      channelId: wanted.channelId,
+      dateKey: wanted.dateKey,
+      outcome: request.outcome,
+      retryIfFailed: request.retryIfFailed,
     };
+    return { day, answered: first };
   }
 }
 

@@ -128,6 +128,7 @@ export class DetailsPage implements OnInit {
   protected readonly message = computed(() =>
     this.state() === 'not-found' ? NOT_FOUND_TEXT : null,
   );
+  protected readonly keptSince = computed(() => this.days.keptSince());
 
   constructor() {
     addIcons({ home, alarm, starOutline, calendarOutline, shareSocialOutline });

@@ -88,6 +88,7 @@ export class Tab2Page implements OnInit {
   /** A failed BNT 1 keeps the placeholder, but still, and no longer busy. */
   protected readonly loading = computed(() => this.firstSlot() === 'pending');
   protected readonly failed = computed(() => this.days.failed());
+  protected readonly keptSince = computed(() => this.days.keptSince());
 
   /**
    * Each channel's row, in display order, once its own day has answered: what is on air
@@ -133,7 +134,10 @@ export class Tab2Page implements OnInit {
     this.days.retryFailed();
   }
 
-  /** A new reading of the clock and all 32 days afresh; the old answers are dropped at once. */
+  /**
+   * A new reading of the clock and all 32 days afresh. The rows in hand stay until the
+   * new answers come, and stay on, marked as kept, if the network cannot be reached.
+   */
   protected doRefresh(event: RefresherCustomEvent): void {
     this.days.load('refresh');
     setTimeout(() => void event.target.complete(), REFRESH_CLOSE_DELAY_MS);

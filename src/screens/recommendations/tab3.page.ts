@@ -101,6 +101,9 @@ export class Tab3Page implements OnInit {
   protected readonly loading = computed(() => this.gateStatus() === 'pending');
   /** Told for the segment shown: what failed in another one does not concern this one. */
   protected readonly failed = computed(() => this.days.failed(channelsOf(this.shownSegment())));
+  protected readonly keptSince = computed(() =>
+    this.days.keptSince(channelsOf(this.shownSegment())),
+  );
 
   /** Null while the segment's gate answer is missing: the placeholder shows. */
   protected readonly cards = computed<RecommendationCard[] | null>(() => {

@@ -149,6 +149,7 @@ export class SchedulePage implements OnInit {
   protected readonly loading = computed(() => this.shownDay().status === 'pending');
   /** Yesterday's list counts only while today is shown, and the plan holds it only then. */
   protected readonly failed = computed(() => this.known() && this.days.failed());
+  protected readonly keptSince = computed(() => this.days.keptSince());
   /** Said in place of the listings, with no retry: no answer can bring them. */
   protected readonly unknownChannel = computed(() => (this.known() ? null : UNKNOWN_CHANNEL_TEXT));
 

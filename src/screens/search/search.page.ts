@@ -23,6 +23,7 @@ import { DayObject } from '../../../common/listings-day';
 import { CHANNELS } from '../../../common/channel-catalogue';
 import { Connection } from '../../services/connection';
 import { FavoriteService } from '../../services/favorite.service';
+import { ListingsService } from '../../services/listings.service';
 import { ListingsTimeline } from '../../services/listings-timeline';
 import { Present } from '../../services/present';
 import { DrawMore } from '../../ui/list-row/draw-more';
@@ -32,7 +33,14 @@ import { rowCache } from '../../ui/list-row/list-row-view';
 import { StatusMessage } from '../../ui/status-message/status-message';
 import { DaySource, ProgrammeIndex } from './programme-index';
 import { parseQuery } from './programme-query';
-import { channelDays, LoadProgress, scopeChannels, scopeDays, SearchLoader } from './search-loader';
+import {
+  channelDays,
+  DayOutcome,
+  LoadProgress,
+  scopeChannels,
+  scopeDays,
+  SearchLoader,
+} from './search-loader';
 import { RESULT_LIMIT, resultSections, SearchRow, searchRows } from './search-results';
 import { searchRowView } from './search-row';
 
@@ -65,6 +73,7 @@ export class SearchPage implements OnInit, ViewDidEnter, ViewWillLeave {
   readonly q = input<string>();
 
   private readonly timeline = inject(ListingsTimeline);
+  private readonly listings = inject(ListingsService);
   private readonly favorites = inject(FavoriteService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
@@ -77,7 +86,10 @@ export class SearchPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly opened = this.present.read();
   private readonly localISOTime = computed(() => this.present.moment().localISOTime);
 
-  private readonly index = new ProgrammeIndex();
+  private index = new ProgrammeIndex();
+  /** When the oldest kept day searched came, while the network could not be reached. */
+  private readonly searchedKept = signal<number | null>(null);
+  private favoritesRead: readonly string[] | null = null;
   /** Moves on with every day taken into the index, so that the results follow. */
   private readonly indexed = signal(0);
   private readonly loadProgress = signal<LoadProgress | undefined>(undefined);
@@ -102,6 +114,7 @@ export class SearchPage implements OnInit, ViewDidEnter, ViewWillLeave {
       previous !== undefined && (q ?? '') === this.written ? previous.value : (q ?? ''),
   });
   protected readonly progress = this.loadProgress.asReadonly();
+  protected readonly keptSince = this.searchedKept.asReadonly();
 
   protected readonly scopeLine = computed(() => {
     const count = this.channelCount();
@@ -168,8 +181,12 @@ export class SearchPage implements OnInit, ViewDidEnter, ViewWillLeave {
       this.loader?.stop();
       clearTimeout(this.queryParamTimer);
     });
-    // Once, by itself, when the network comes back: what failed while it was away.
-    this.connection.whenBack(() => this.loader?.retry(), this.destroyRef);
+    // Once, by itself, when the network comes back: what failed while it was away, and
+    // all of it afresh if kept days stood in, since those are in the index for good.
+    this.connection.whenBack(() => {
+      if (this.searchedKept() === null) this.loader?.retry();
+      else this.reload();
+    }, this.destroyRef);
     this.favorites.getAllFavoriteChannels().then(
       (stored) => this.load(stored),
       // An unreadable store still leaves the 32 channels of now on air to search.
@@ -203,7 +220,8 @@ export class SearchPage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   protected retry(): void {
-    this.loader?.retry();
+    if (this.searchedKept() !== null && this.connection.online()) this.reload();
+    else this.loader?.retry();
   }
 
   protected async open(row: SearchRow): Promise<void> {
@@ -213,20 +231,49 @@ export class SearchPage implements OnInit, ViewDidEnter, ViewWillLeave {
     await this.router.navigate(row.link);
   }
 
+  /**
+   * Offline, the days come from what the device kept, without asking the network; a
+   * day never kept fails as before. A request that finds no network answers from
+   * there too.
+   */
   private load(favorites: readonly string[] | null): void {
     if (this.closed) return;
+    this.favoritesRead = favorites;
     const channels = scopeChannels(favorites);
     this.channelCount.set(channels.length);
     this.loader = new SearchLoader(
       channelDays(channels, scopeDays(this.opened)),
-      (source) => this.timeline.fetch(source.channelId, source.dateKey).outcome,
+      (source) => this.fetchDay(source),
       {
         arrived: (source, days) => this.take(source, days),
         changed: (progress) => this.loadProgress.set(progress),
       },
-      { offline: () => !this.connection.online() },
     );
     this.loader.start();
+  }
+
+  private async fetchDay(source: DaySource): Promise<DayOutcome> {
+    const result = this.connection.online()
+      ? this.timeline.fetch(source.channelId, source.dateKey)
+      : this.listings.keptDay(source.channelId, source.dateKey);
+    const loader = this.loader;
+    const outcome = await result.outcome;
+    // A late answer to a load that a reload replaced tells nothing of the new one.
+    if (loader !== this.loader) return outcome;
+    if (outcome.status === 'arrived' && outcome.kept !== undefined) {
+      const since = outcome.kept.since;
+      this.searchedKept.update((oldest) => (oldest === null ? since : Math.min(oldest, since)));
+    }
+    return outcome;
+  }
+
+  /** A new index from fresh answers, in place of one that holds kept days. */
+  private reload(): void {
+    this.loader?.stop();
+    this.index = new ProgrammeIndex();
+    this.searchedKept.set(null);
+    this.indexed.update((n) => n + 1);
+    this.load(this.favoritesRead);
   }
 
   private take(source: DaySource, days: DayObject[]): void {
