@@ -4,7 +4,7 @@
 // keeps them, one transaction for all, and measures the main thread's share of it.
 import { createStore, getMany, promisifyRequest } from 'idb-keyval';
 import { FIXED_CHANNELS } from '../../common/fixed-channels';
-import { slotRows } from '../../src/screens/now-on-air/now-on-air';
+import { rowsOfLists } from '../../src/screens/now-on-air/now-on-air';
 import { NOW_ON_AIR_SLOTS } from '../../src/screens/now-on-air/now-on-air-slots';
 import { KEPT_SCHEMA, keptKey, readRecord } from '../../src/services/kept-day-records';
 import { momentAt } from '../../src/services/moment';
@@ -49,7 +49,7 @@ async function show(): Promise<void> {
     const day = readRecord(record);
     if (day === null) return;
     const { channelId } = NOW_ON_AIR_SLOTS[i];
-    for (const row of slotRows(channelId, day.days, moment.localISOTime, dateKey)) {
+    for (const row of rowsOfLists(channelId, [{ dateKey, days: day.days }], moment.localISOTime)) {
       list.append(rowElement({ ...row, sub: row.sType }));
     }
   });
