@@ -2,6 +2,7 @@ import { formatDate } from '@angular/common';
 import { dateOfKey, shiftDateKey, tvDayOfLocalTime } from '../../../common/date-key';
 import { channelLogo } from '../../services/picture-slots';
 import { timeOfDay } from '../../services/time-key';
+import { isOnAirAt } from '../../services/timeline-spans';
 import { IndexedBroadcast, SearchHit } from './programme-index';
 import { SEARCH_DAYS_AHEAD } from './search-loader';
 
@@ -51,7 +52,7 @@ export function searchRow(
     mainLine: `${timeOfDay(start, 'HH:mm')} - ${hit.title}`,
     channelName: channelName(source.channelId),
     sType: hit.broadcast.sType,
-    onAir: start <= key && end !== undefined && key <= end,
+    onAir: end !== undefined && isOnAirAt(start, end, key),
   };
 }
 
