@@ -37,7 +37,6 @@ import { ReminderCancel } from '../../reminders/reminder-cancel';
 import { reminderMarks } from '../../reminders/reminder-marks';
 import { ReminderTarget } from '../../reminders/reminder-options';
 import { ReminderSheet } from '../../reminders/reminder-sheet';
-import { Outcome } from '../../services/listings-result';
 import { ScreenDays } from '../../services/screen-days';
 import { ClipPipe } from '../../ui/list-row/clip.pipe';
 import { DrawMore } from '../../ui/list-row/draw-more';
@@ -117,8 +116,8 @@ export class DetailsPage implements OnInit {
 
   /** The route day's cards come first, whichever answer arrives first. */
   private readonly cards = computed<DetailsCard[]>(() => [
-    ...this.cardsOf(this.routeDay(), 'route', this.date()),
-    ...this.cardsOf(this.yesterday(), 'yesterday', this.days.day('yesterday')?.dateKey ?? ''),
+    ...this.cardsOf('route'),
+    ...this.cardsOf('yesterday'),
   ]);
 
   protected readonly drawn = drawnRows(this.cards, CARD_PACE);
@@ -142,11 +141,12 @@ export class DetailsPage implements OnInit {
     this.days.retryFailed();
   }
 
-  private cardsOf(outcome: Outcome, list: string, dateKey: string): DetailsCard[] {
-    const place = { channelId: this.channelid(), dateKey };
-    return outcome.status === 'arrived'
-      ? detailsCards(outcome.days, this.id(), this.days.moment().localISOTime, list, place)
-      : [];
+  /** The cards of one of the two days, from the list the listings timeline holds for it. */
+  private cardsOf(name: 'route' | 'yesterday'): DetailsCard[] {
+    const held = this.days.list(name);
+    if (held === undefined) return [];
+    const place = { channelId: this.channelid(), dateKey: held.dateKey };
+    return detailsCards(held.days, this.id(), this.days.moment().localISOTime, name, place);
   }
 
   protected remind(reminder: ReminderTarget): void {

@@ -143,31 +143,31 @@ export class SchedulePage implements OnInit {
   protected readonly channelTitle = computed(() => channelTitle(this.id()));
   protected readonly placeholderRows = PLACEHOLDER_ROWS;
 
-  private readonly shownDay = computed(() => this.days.outcome('shown'));
-  private readonly yesterday = computed(() => this.days.outcome('yesterday'));
   /** A failed shown day keeps the placeholder, but still, and no longer busy. */
-  protected readonly loading = computed(() => this.shownDay().status === 'pending');
+  protected readonly loading = computed(() => this.days.outcome('shown').status === 'pending');
   /** Yesterday's list counts only while today is shown, and the plan holds it only then. */
   protected readonly failed = computed(() => this.known() && this.days.failed());
   /** Said in place of the listings, with no retry: no answer can bring them. */
   protected readonly unknownChannel = computed(() => (this.known() ? null : UNKNOWN_CHANNEL_TEXT));
 
   private readonly listRowMemo: ListRowMemo = new WeakMap();
+  /** The lists of the listings timeline that the screen's own answers brought. */
+  private readonly shownList = computed(() => this.days.list('shown'));
+  private readonly yesterdayList = computed(() => this.days.list('yesterday'));
   private readonly sections = computed(() => {
-    const shown = this.shownDay();
-    if (this.remaining() !== DAYS_AHEAD || shown.status !== 'arrived') return undefined;
-    const yesterday = this.yesterday();
+    const shown = this.shownList();
+    if (this.remaining() !== DAYS_AHEAD || shown === undefined) return undefined;
     return todaySections(
       shown.days,
-      yesterday.status === 'arrived' ? yesterday.days : undefined,
+      this.yesterdayList()?.days,
       this.days.moment().localISOTime,
       this.listRowMemo,
     );
   });
 
   protected readonly wholeDay = computed(() => {
-    const shown = this.shownDay();
-    if (this.remaining() === DAYS_AHEAD || shown.status !== 'arrived') return undefined;
+    const shown = this.shownList();
+    if (this.remaining() === DAYS_AHEAD || shown === undefined) return undefined;
     return dayRows(shown.days, this.listRowMemo);
   });
 
