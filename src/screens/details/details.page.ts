@@ -84,7 +84,7 @@ const NOT_FOUND_TEXT = 'Предаването не е намерено';
 export class DetailsPage implements OnInit {
   /** The route's channel id, date key and event id. */
   readonly channelid = input.required<string>();
-  readonly date = input.required<string>();
+  readonly dateKey = input.required<string>();
   readonly id = input.required<string>();
 
   private readonly reminderSheet = inject(ReminderSheet);
@@ -105,7 +105,7 @@ export class DetailsPage implements OnInit {
    */
   private readonly days = new ScreenDays<'route' | 'yesterday'>(
     (moment) => [
-      ['route', { channelId: this.channelid(), dateKey: this.date() }],
+      ['route', { channelId: this.channelid(), dateKey: this.dateKey() }],
       ['yesterday', { channelId: this.channelid(), dateKey: moment.yesterday }],
     ],
     // The broadcast stays in the days it was found in, whatever the date turns to.
