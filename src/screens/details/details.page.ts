@@ -111,8 +111,8 @@ export class DetailsPage implements OnInit {
     // The broadcast stays in the days it was found in, whatever the date turns to.
     { renewsDays: false },
   );
-  private readonly routeDay = computed(() => this.days.outcome('route'));
-  private readonly yesterday = computed(() => this.days.outcome('yesterday'));
+  private readonly routeOutcome = computed(() => this.days.outcome('route'));
+  private readonly yesterdayOutcome = computed(() => this.days.outcome('yesterday'));
 
   /** The route day's cards come first, whichever answer arrives first. */
   private readonly cards = computed<DetailsCard[]>(() => [
@@ -122,7 +122,7 @@ export class DetailsPage implements OnInit {
 
   protected readonly drawn = drawnRows(this.cards, CARD_PACE);
   protected readonly state = computed(() =>
-    detailsState([this.routeDay(), this.yesterday()], this.cards().length),
+    detailsState([this.routeOutcome(), this.yesterdayOutcome()], this.cards().length),
   );
   protected readonly message = computed(() =>
     this.state() === 'not-found' ? NOT_FOUND_TEXT : null,
