@@ -593,10 +593,10 @@ interface GeneratedRecord {
 }
 
 function writeFixtures(dir: string, counts: RowCounts): void {
-  const write = (channelId: string, day: string, body: unknown, delayMs: number) => {
+  const write = (channelId: string, dateKey: string, body: unknown, delayMs: number) => {
     mkdirSync(join(dir, channelId), { recursive: true });
-    writeFileSync(join(dir, channelId, `${day}.json`), JSON.stringify(body));
-    writeFileSync(join(dir, channelId, `${day}.meta.json`), JSON.stringify({ delayMs }));
+    writeFileSync(join(dir, channelId, `${dateKey}.json`), JSON.stringify(body));
+    writeFileSync(join(dir, channelId, `${dateKey}.meta.json`), JSON.stringify({ delayMs }));
   };
   const indexOf = (id: string) => CHANNELS.findIndex((channel) => channel.id === id);
   for (const { channelId } of FIXED_CHANNELS) {

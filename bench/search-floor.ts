@@ -77,9 +77,9 @@ const escape = (text: string) => text.replace(/[&<>"]/g, (char) => `&#${char.cha
 
 const weekday = new Intl.DateTimeFormat('bg', { weekday: 'long', day: 'numeric', month: 'long' });
 
-function header(day: string, today: string): string {
-  if (day === today) return 'Днес';
-  const [y, m, d] = day.split('-').map(Number);
+function header(dateKey: string, today: string): string {
+  if (dateKey === today) return 'Днес';
+  const [y, m, d] = dateKey.split('-').map(Number);
   const date = new Date(y, m - 1, d);
   const [ty, tm, td] = today.split('-').map(Number);
   if (new Date(ty, tm - 1, td + 1).getTime() === date.getTime()) return 'Утре';
@@ -99,12 +99,12 @@ export function draw(
   }
   const today = key.slice(0, 10);
   let html = '';
-  let shownDay = '';
+  let shownDateKey = '';
   for (const b of found.slice(0, Math.min(rows, LIMIT))) {
-    const day = b.start.slice(0, 10) < today ? today : b.start.slice(0, 10);
-    if (day !== shownDay) {
-      html += `<h2>${header(day, today)}</h2>`;
-      shownDay = day;
+    const dateKey = b.start.slice(0, 10) < today ? today : b.start.slice(0, 10);
+    if (dateKey !== shownDateKey) {
+      html += `<h2>${header(dateKey, today)}</h2>`;
+      shownDateKey = dateKey;
     }
     const onAir = b.start <= key ? '<span class="on-air">В момента</span>' : '';
     html +=

@@ -95,9 +95,9 @@ function generation(): void {
   const dates = dateKeys(20);
   let bytes = 0;
   const started = performance.now();
-  for (const date of dates) {
+  for (const dateKey of dates) {
     for (const index of CHANNELS.keys()) {
-      bytes += JSON.stringify(generateDay(index, date, '/korvane/posters/')).length;
+      bytes += JSON.stringify(generateDay(index, dateKey, '/korvane/posters/')).length;
     }
   }
   const days = dates.length * CHANNELS.length;
@@ -161,8 +161,8 @@ async function startBare(
   };
 }
 
-const dayUrl = (port: number, id: string, date: string) =>
-  `http://127.0.0.1:${port}/korvane/GetEventByAirdate/${id}/${date}`;
+const dayUrl = (port: number, id: string, dateKey: string) =>
+  `http://127.0.0.1:${port}/korvane/GetEventByAirdate/${id}/${dateKey}`;
 
 // fetch's own work per request is several times a bare server's: node:http, kept alive.
 const agent = new Agent({ keepAlive: true, maxSockets: 64 });
@@ -182,8 +182,8 @@ function timedGet(url: string): Promise<number> {
 }
 
 /** The times of one burst of 32 requests, one for each now-on-air channel, sent together. */
-function burst(port: number, date: string): Promise<number[]> {
-  return Promise.all(NOW_ON_AIR.map((id) => timedGet(dayUrl(port, id, date))));
+function burst(port: number, dateKey: string): Promise<number[]> {
+  return Promise.all(NOW_ON_AIR.map((id) => timedGet(dayUrl(port, id, dateKey))));
 }
 
 /** The dates a cold-day run asks for. */
@@ -213,8 +213,8 @@ async function coldDays(port: number, what: string, dates: ColdDates): Promise<v
   try {
     for (const target of [port, bare.port]) {
       await burst(target, dates.warm);
-      for (const [i, date] of dates.warmAlone.entries()) {
-        await timedGet(dayUrl(target, NOW_ON_AIR[i % 32], date));
+      for (const [i, dateKey] of dates.warmAlone.entries()) {
+        await timedGet(dayUrl(target, NOW_ON_AIR[i % 32], dateKey));
       }
     }
     const bursts = [...dates.bursts];
@@ -466,9 +466,9 @@ async function flood(): Promise<void> {
             {
               setupRequest: (request) => {
                 const channel = CHANNELS[sent % CHANNELS.length].id;
-                const date = dates[Math.floor(sent / CHANNELS.length)];
+                const dateKey = dates[Math.floor(sent / CHANNELS.length)];
                 sent++;
-                return { ...request, path: `/korvane/GetEventByAirdate/${channel}/${date}` };
+                return { ...request, path: `/korvane/GetEventByAirdate/${channel}/${dateKey}` };
               },
             },
           ],

@@ -24,7 +24,7 @@ export const routes: Routes = [
     loadChildren: () => import('../screens/search/search.routes').then((m) => m.SearchPageModule),
   },
   {
-    path: 'details/:channelid/:date/:id',
+    path: 'details/:channelid/:dateKey/:id',
     loadChildren: () =>
       import('../screens/details/details.routes').then((m) => m.DetailsPageModule),
   },

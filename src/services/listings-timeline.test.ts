@@ -93,6 +93,18 @@ describe('ListingsTimeline', () => {
     );
   });
 
+  it('holds an older request’s answer while the newer one is on its way, and after it fails', async () => {
+    const { timeline, listings } = setUp();
+    timeline.fetch('bnt1', '2025-06-12');
+    timeline.fetch('bnt1', '2025-06-12');
+    listings.sent[0].answer(MORNING);
+    await settle();
+    expect(ids(timeline.runningOrder('bnt1', ['2025-06-12']))).toEqual([2, 3]);
+    listings.sent[1].answer({ status: 'failed' });
+    await settle();
+    expect(ids(timeline.runningOrder('bnt1', ['2025-06-12']))).toEqual([2, 3]);
+  });
+
   it('lets go of lists from before yesterday', async () => {
     const { timeline, listings } = setUp();
     timeline.fetch('bnt1', '2025-06-09');

@@ -34,19 +34,25 @@ export class ListingsTimeline {
   private readonly listings = inject(ListingsService);
   private readonly present = inject(Present);
   private readonly held = new Map<string, WritableSignal<HeldList | undefined>>();
-  /** The latest request of each channel-day: an answer that comes after a newer one's is not kept. */
-  private readonly latest = new Map<string, ListingsResult>();
+  /**
+   * The turn of each channel-day's request whose answer is held: an answer to an older
+   * request than that is not kept. An answer to a request sent before one still on its
+   * way is kept meanwhile, so that the screen it came for has it even when the newer
+   * request (another screen's) fails.
+   */
+  private readonly heldTurn = new Map<string, number>();
+  private turns = 0;
 
   /** Sends the request, as the listings client does for every call, and keeps its day list. */
   fetch(channelId: string, dateKey: string): ListingsResult {
     const key = channelDayKey(channelId, dateKey);
     const result = this.listings.day(channelId, dateKey);
-    this.latest.set(key, result);
+    const turn = ++this.turns;
     // Attached before any screen's, so that the list is held when the screen hears of it.
     void result.outcome.then((outcome) => {
-      if (this.latest.get(key) !== result) return;
-      this.latest.delete(key);
-      if (outcome.status === 'arrived') this.keep(key, dateKey, outcome.days);
+      if (outcome.status !== 'arrived' || turn < (this.heldTurn.get(key) ?? 0)) return;
+      this.heldTurn.set(key, turn);
+      this.keep(key, dateKey, outcome.days);
     });
     return result;
   }
@@ -102,6 +108,7 @@ export class ListingsTimeline {
       if (dateKey < first || dateKey > last) {
         slot.set(undefined);
         this.held.delete(key);
+        this.heldTurn.delete(key);
       }
     }
   }

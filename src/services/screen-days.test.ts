@@ -5,6 +5,7 @@ import { Foreground, FOREGROUND } from '../platform/foreground';
 import { Outcome } from './listings-result';
 import { ListingsService } from './listings.service';
 import { Moment, momentAt } from './moment';
+import { ListingsTimeline } from './listings-timeline';
 import { DayPlan, EdgePlan, ScreenDays } from './screen-days';
 import { onAirNeighbours } from './timeline-spans';
 
@@ -41,7 +42,10 @@ const tvDayPlan: DayPlan<'a' | 'b'> = (moment) => [
   ['b', { channelId: 'B', dateKey: moment.tvDay }],
 ];
 
-function setUp(options: { renewsDays?: boolean; edges?: EdgePlan } = {}) {
+function setUp(
+  options: { renewsDays?: boolean; edges?: EdgePlan } = {},
+  plan: DayPlan<'a' | 'b'> = tvDayPlan,
+) {
   const listings = new FakeListings();
   const clock = { at: AFTERNOON };
   const fakeClock: Clock = { now: () => clock.at, timezoneOffset: () => SOFIA_WINTER };
@@ -53,12 +57,9 @@ function setUp(options: { renewsDays?: boolean; edges?: EdgePlan } = {}) {
       { provide: FOREGROUND, useValue: foreground },
     ],
   });
-  const days = runInInjectionContext(
-    TestBed.inject(Injector),
-    () => new ScreenDays(tvDayPlan, options),
-  );
+  const days = runInInjectionContext(TestBed.inject(Injector), () => new ScreenDays(plan, options));
   const at = (ms: number): Moment => momentAt(ms, SOFIA_WINTER);
-  return { days, listings, clock, at };
+  return { days, listings, clock, at, timeline: TestBed.inject(ListingsTimeline) };
 }
 
 const title = (outcome: Outcome) =>
@@ -297,5 +298,29 @@ describe('ScreenDays', () => {
     listings.sent[2].answer(arrived('А2'));
     await settle();
     expect([title(days.outcome('a')), days.keptSince()]).toEqual(['А2', 1000]);
+  });
+});
+
+describe('ScreenDays lists', () => {
+  it('reads a day from the timeline once its own answer came, and one beyond its reach as it came', async () => {
+    const { days, listings, timeline } = setUp({}, () => [
+      ['a', { channelId: 'A', dateKey: '2024-11-05' }],
+      // A broadcast's details from weeks ago: the timeline keeps no such list.
+      ['b', { channelId: 'B', dateKey: '2024-10-01' }],
+    ]);
+    days.load();
+    timeline.fetch('A', '2024-11-05');
+    expect(days.list('a')).toBeUndefined();
+    // Another screen's newer answer is in the timeline, but this one's own is not yet here.
+    listings.sent[2].answer(arrived('по-ново'));
+    await settle();
+    expect(days.list('a')).toBeUndefined();
+    listings.sent[0].answer(arrived('първо'));
+    listings.sent[1].answer(arrived('отдавна'));
+    await settle();
+    const titleOf = (name: 'a' | 'b') =>
+      title({ status: 'arrived', days: [...(days.list(name)?.days ?? [])] });
+    expect([titleOf('a'), titleOf('b')]).toEqual(['по-ново', 'отдавна']);
+    expect(timeline.list('B', '2024-10-01')).toBeUndefined();
   });
 });

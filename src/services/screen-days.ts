@@ -181,6 +181,19 @@ export class ScreenDays<Name extends string> {
   }
 
   /**
+   * The list of the day shown under `name`, once its latest request has arrived: as the
+   * timeline holds it, which a newer answer to that channel-day replaces, or as it came
+   * for a day beyond the timeline's reach (an old broadcast's details).
+   */
+  list(name: Name): HeldList | undefined {
+    const day = this.day(name);
+    const outcome = day?.outcome();
+    if (day === undefined || outcome?.status !== 'arrived') return undefined;
+    const held = this.timeline.list(day.channelId, day.dateKey);
+    return held ?? { dateKey: day.dateKey, days: outcome.days };
+  }
+
+  /**
    * The date keys of a channel whose latest request of this load has arrived: the days
    * shown, and the neighbouring days asked for at the edge. What a screen reads from the
    * timeline, so that an answer the screen no longer waits for never shows.

@@ -127,11 +127,20 @@ export function isShowable(programme: Programme): boolean {
   return !isWithdrawn(programme.record) && !isTransmissionPause(programme.record);
 }
 
+/**
+ * The guide's one rule of what is on air at an instant: it has begun and not yet ended.
+ * A programme that has not begun never is, and one ending at the instant has given way
+ * to the next.
+ */
+export function isOnAirAt(start: string, end: string, at: string): boolean {
+  return start <= at && at < end;
+}
+
 /** The programmes that run at some time within the span; one instant asks for what runs then. */
 export function programmesOver(order: readonly Programme[], span: Span): Programme[] {
   return order.filter((p) =>
     span.from === span.to
-      ? p.start <= span.from && span.from < p.end
+      ? isOnAirAt(p.start, p.end, span.from)
       : p.start < span.to && p.end > span.from,
   );
 }
@@ -149,7 +158,7 @@ export interface OnAir {
  */
 export function onAirAt(order: readonly Programme[], at: string): OnAir {
   const showable = order.filter(isShowable);
-  const index = showable.findIndex((p) => p.start <= at && at < p.end);
+  const index = showable.findIndex((p) => isOnAirAt(p.start, p.end, at));
   if (index === -1) return { next: showable.find((p) => p.start > at) };
   const current = showable[index];
   // What begins where the current one ends follows it, also in the hour told twice.

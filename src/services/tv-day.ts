@@ -7,6 +7,7 @@ export const DAYS_OFFERED = 5;
 
 /** One TV day as moments: from 06:00 of its date to 06:00 of the next date, local time. */
 export interface TvDay {
+  /** The date key. */
   readonly key: string;
   readonly start: number;
   readonly end: number;
@@ -21,12 +22,12 @@ export function tvDayKey(moment: Moment): string {
  * The TV day of a date key. Its length is the clock's: 23 or 25 hours on the nights the
  * clocks change, since the ends are read as local wall-clock times.
  */
-export function tvDay(key: string): TvDay | undefined {
-  if (!isDateKey(key)) return undefined;
-  const date = dateOfKey(key);
+export function tvDay(dateKey: string): TvDay | undefined {
+  if (!isDateKey(dateKey)) return undefined;
+  const date = dateOfKey(dateKey);
   const at = (days: number) =>
     new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, TV_DAY_STARTS_AT_HOUR);
-  return { key, start: at(0).getTime(), end: at(1).getTime() };
+  return { key: dateKey, start: at(0).getTime(), end: at(1).getTime() };
 }
 
 /**
@@ -46,21 +47,22 @@ export function momentInDay(day: TvDay, time: string): number | undefined {
 }
 
 export interface DayChoice {
+  /** The date key. */
   readonly key: string;
   readonly label: string;
 }
 
 /** "събота, 27 декември", from the Bulgarian locale data. */
-function weekdayAndDate(key: string): string {
-  return formatDate(dateOfKey(key), 'EEEE, d MMMM', 'bg');
+function weekdayAndDate(dateKey: string): string {
+  return formatDate(dateOfKey(dateKey), 'EEEE, d MMMM', 'bg');
 }
 
 /** "Днес", "Утре", then weekday and date ("събота, 27 декември") for the days offered. */
 export function offeredDays(today: string): DayChoice[] {
   return Array.from({ length: DAYS_OFFERED }, (_, n) => {
-    const key = shiftDateKey(today, n);
-    const label = n === 0 ? 'Днес' : n === 1 ? 'Утре' : weekdayAndDate(key);
-    return { key, label };
+    const dateKey = shiftDateKey(today, n);
+    const label = n === 0 ? 'Днес' : n === 1 ? 'Утре' : weekdayAndDate(dateKey);
+    return { key: dateKey, label };
   });
 }
 

@@ -14,7 +14,7 @@ describe('detailsState', () => {
     ['both days failed', failed, failed, 0, 'failed'],
     ['one day in without the broadcast, the other failed', arrived, failed, 0, 'failed'],
     ['both days in without the broadcast', arrived, arrived, 0, 'not-found'],
-  ])('%s', (_case, routeDay, yesterday, cards, state) => {
-    expect(detailsState([routeDay, yesterday], cards)).toBe(state);
+  ])('%s', (_case, route, yesterday, cards, state) => {
+    expect(detailsState([route, yesterday], cards)).toBe(state);
   });
 });

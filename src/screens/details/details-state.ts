@@ -9,9 +9,9 @@ export type DetailsState = 'cards' | 'loading' | 'failed' | 'not-found';
  * says the listings did not come and offers a retry; only two days that both came
  * without it make "not found".
  */
-export function detailsState(days: readonly Outcome[], cardCount: number): DetailsState {
+export function detailsState(outcomes: readonly Outcome[], cardCount: number): DetailsState {
   if (cardCount > 0) return 'cards';
-  if (days.some((day) => day.status === 'pending')) return 'loading';
-  if (days.some((day) => day.status === 'failed')) return 'failed';
+  if (outcomes.some((outcome) => outcome.status === 'pending')) return 'loading';
+  if (outcomes.some((outcome) => outcome.status === 'failed')) return 'failed';
   return 'not-found';
 }

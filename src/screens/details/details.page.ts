@@ -37,7 +37,6 @@ import { ReminderCancel } from '../../reminders/reminder-cancel';
 import { reminderMarks } from '../../reminders/reminder-marks';
 import { ReminderTarget } from '../../reminders/reminder-options';
 import { ReminderSheet } from '../../reminders/reminder-sheet';
-import { Outcome } from '../../services/listings-result';
 import { ScreenDays } from '../../services/screen-days';
 import { ClipPipe } from '../../ui/list-row/clip.pipe';
 import { DrawMore } from '../../ui/list-row/draw-more';
@@ -85,7 +84,7 @@ const NOT_FOUND_TEXT = 'Предаването не е намерено';
 export class DetailsPage implements OnInit {
   /** The route's channel id, date key and event id. */
   readonly channelid = input.required<string>();
-  readonly date = input.required<string>();
+  readonly dateKey = input.required<string>();
   readonly id = input.required<string>();
 
   private readonly reminderSheet = inject(ReminderSheet);
@@ -106,24 +105,24 @@ export class DetailsPage implements OnInit {
    */
   private readonly days = new ScreenDays<'route' | 'yesterday'>(
     (moment) => [
-      ['route', { channelId: this.channelid(), dateKey: this.date() }],
+      ['route', { channelId: this.channelid(), dateKey: this.dateKey() }],
       ['yesterday', { channelId: this.channelid(), dateKey: moment.yesterday }],
     ],
     // The broadcast stays in the days it was found in, whatever the date turns to.
     { renewsDays: false },
   );
-  private readonly routeDay = computed(() => this.days.outcome('route'));
-  private readonly yesterday = computed(() => this.days.outcome('yesterday'));
+  private readonly routeOutcome = computed(() => this.days.outcome('route'));
+  private readonly yesterdayOutcome = computed(() => this.days.outcome('yesterday'));
 
   /** The route day's cards come first, whichever answer arrives first. */
   private readonly cards = computed<DetailsCard[]>(() => [
-    ...this.cardsOf(this.routeDay(), 'route', this.date()),
-    ...this.cardsOf(this.yesterday(), 'yesterday', this.days.day('yesterday')?.dateKey ?? ''),
+    ...this.cardsOf('route'),
+    ...this.cardsOf('yesterday'),
   ]);
 
   protected readonly drawn = drawnRows(this.cards, CARD_PACE);
   protected readonly state = computed(() =>
-    detailsState([this.routeDay(), this.yesterday()], this.cards().length),
+    detailsState([this.routeOutcome(), this.yesterdayOutcome()], this.cards().length),
   );
   protected readonly message = computed(() =>
     this.state() === 'not-found' ? NOT_FOUND_TEXT : null,
@@ -143,11 +142,12 @@ export class DetailsPage implements OnInit {
     this.days.retryFailed();
   }
 
-  private cardsOf(outcome: Outcome, list: string, dateKey: string): DetailsCard[] {
-    const place = { channelId: this.channelid(), dateKey };
-    return outcome.status === 'arrived'
-      ? detailsCards(outcome.days, this.id(), this.days.moment().localISOTime, list, place)
-      : [];
+  /** The cards of one of the two days, from the list the listings timeline holds for it. */
+  private cardsOf(name: 'route' | 'yesterday'): DetailsCard[] {
+    const held = this.days.list(name);
+    if (held === undefined) return [];
+    const place = { channelId: this.channelid(), dateKey: held.dateKey };
+    return detailsCards(held.days, this.id(), this.days.moment().localISOTime, name, place);
   }
 
   protected remind(reminder: ReminderTarget): void {

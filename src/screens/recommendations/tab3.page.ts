@@ -138,9 +138,9 @@ export class Tab3Page implements OnInit {
     let cards = this.listCards.get(list);
     if (cards === undefined) {
       cards = computed(() => {
-        const current = this.days.outcome(list.channelId);
-        if (current.status !== 'arrived') return [];
-        return listCards(list, current.days, this.days.moment().localISOTime);
+        const held = this.days.list(list.channelId);
+        if (held === undefined) return [];
+        return listCards(list, held.days, this.days.moment().localISOTime);
       });
       this.listCards.set(list, cards);
     }

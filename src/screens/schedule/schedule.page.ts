@@ -101,7 +101,7 @@ export class SchedulePage implements OnInit {
    * count of days, so that a day chosen stays that day when the present moves past
    * midnight, and becomes today's layout once it is today.
    */
-  private readonly chosenDay = signal<string | undefined>(undefined);
+  private readonly chosenDateKey = signal<string | undefined>(undefined);
 
   /**
    * Today and yesterday while today is shown: the service day runs past midnight,
@@ -111,7 +111,7 @@ export class SchedulePage implements OnInit {
     const channelId = this.id();
     // Nor at a renewal: no day of a channel outside the catalogue can answer.
     if (!isCatalogueChannel(channelId)) return [];
-    const later = this.laterDay(moment);
+    const later = this.laterDateKey(moment);
     if (later !== undefined) return [['shown', { channelId, dateKey: later }]];
     return [
       ['shown', { channelId, dateKey: moment.today }],
@@ -143,10 +143,8 @@ export class SchedulePage implements OnInit {
   protected readonly channelTitle = computed(() => channelTitle(this.id()));
   protected readonly placeholderRows = PLACEHOLDER_ROWS;
 
-  private readonly shownDay = computed(() => this.days.outcome('shown'));
-  private readonly yesterday = computed(() => this.days.outcome('yesterday'));
   /** A failed shown day keeps the placeholder, but still, and no longer busy. */
-  protected readonly loading = computed(() => this.shownDay().status === 'pending');
+  protected readonly loading = computed(() => this.days.outcome('shown').status === 'pending');
   /** Yesterday's list counts only while today is shown, and the plan holds it only then. */
   protected readonly failed = computed(() => this.known() && this.days.failed());
   protected readonly keptSince = computed(() => this.days.keptSince());
@@ -154,21 +152,23 @@ export class SchedulePage implements OnInit {
   protected readonly unknownChannel = computed(() => (this.known() ? null : UNKNOWN_CHANNEL_TEXT));
 
   private readonly listRowMemo: ListRowMemo = new WeakMap();
+  /** The lists of the listings timeline that the screen's own answers brought. */
+  private readonly shownList = computed(() => this.days.list('shown'));
+  private readonly yesterdayList = computed(() => this.days.list('yesterday'));
   private readonly sections = computed(() => {
-    const shown = this.shownDay();
-    if (this.remaining() !== DAYS_AHEAD || shown.status !== 'arrived') return undefined;
-    const yesterday = this.yesterday();
+    const shown = this.shownList();
+    if (this.remaining() !== DAYS_AHEAD || shown === undefined) return undefined;
     return todaySections(
       shown.days,
-      yesterday.status === 'arrived' ? yesterday.days : undefined,
+      this.yesterdayList()?.days,
       this.days.moment().localISOTime,
       this.listRowMemo,
     );
   });
 
   protected readonly wholeDay = computed(() => {
-    const shown = this.shownDay();
-    if (this.remaining() === DAYS_AHEAD || shown.status !== 'arrived') return undefined;
+    const shown = this.shownList();
+    if (this.remaining() === DAYS_AHEAD || shown === undefined) return undefined;
     return dayRows(shown.days, this.listRowMemo);
   });
 
@@ -238,10 +238,10 @@ export class SchedulePage implements OnInit {
   ngOnInit(): void {
     if (!this.known()) return;
     const asked = this.day();
-    this.chosenDay.set(asked);
+    this.chosenDateKey.set(asked);
     this.days.load();
     // A day that is not one of the five, or is today by now, leaves the address.
-    if (asked !== this.dayInAddress()) this.keepDayInAddress();
+    if (asked !== this.dateKeyInAddress()) this.keepDayInAddress();
   }
 
   /** Sends the failed requests again: the shown day's and, while today is shown, yesterday's. */
@@ -270,15 +270,15 @@ export class SchedulePage implements OnInit {
    */
   private show(day: DayChoice): void {
     if (day.key === this.dateKey()) return;
-    this.chosenDay.set(day.key === this.stripDays()[0].key ? undefined : day.key);
+    this.chosenDateKey.set(day.key === this.stripDays()[0].key ? undefined : day.key);
     this.days.update();
     this.keepDayInAddress();
     void this.content()?.scrollToTop(0);
   }
 
   /** The chosen day, while it is one of the four after the moment's today. */
-  private laterDay(moment: Moment): string | undefined {
-    const chosen = this.chosenDay();
+  private laterDateKey(moment: Moment): string | undefined {
+    const chosen = this.chosenDateKey();
     const later = offeredDays(moment.today).slice(1);
     return later.some((day) => day.key === chosen) ? chosen : undefined;
   }
@@ -290,13 +290,13 @@ export class SchedulePage implements OnInit {
   private keepDayInAddress(): void {
     void this.router.navigate([], {
       relativeTo: this.route,
-      queryParams: { day: this.dayInAddress() ?? null },
+      queryParams: { day: this.dateKeyInAddress() ?? null },
       replaceUrl: true,
     });
   }
 
   /** The address names a later day only; today is the schedule's plain address. */
-  private dayInAddress(): string | undefined {
+  private dateKeyInAddress(): string | undefined {
     return this.shownOffset() === 0 ? undefined : this.dateKey();
   }
 

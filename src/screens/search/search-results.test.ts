@@ -106,3 +106,16 @@ it('builds a row once per broadcast, and again when another of its titles is sho
   expect(rows({ ...first })).toBe(rows(first));
   expect(rows({ ...first, title: 'Late Show' }).mainLine).toBe('22:05 - Late Show');
 });
+
+it.each<[string, string, string, boolean]>([
+  ['begun at the key', '2026-12-24T20:00:00.000', '2026-12-24T21:00:00', true],
+  [
+    'ending at the key: the next one is on',
+    '2026-12-24T19:00:00',
+    '2026-12-24T20:00:00.000',
+    false,
+  ],
+  ['not begun', '2026-12-24T20:00:01', '2026-12-24T21:00:00', false],
+])('marks a broadcast %s as on air: %s', (_case, start, end, onAir) => {
+  expect(searchRow(hit(start, end), KEY, channelName).onAir).toBe(onAir);
+});

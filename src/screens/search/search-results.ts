@@ -2,6 +2,7 @@ import { formatDate } from '@angular/common';
 import { dateOfKey, shiftDateKey, tvDayOfLocalTime } from '../../../common/date-key';
 import { channelLogo } from '../../services/picture-slots';
 import { timeOfDay } from '../../services/time-key';
+import { isOnAirAt } from '../../services/timeline-spans';
 import { IndexedBroadcast, SearchHit } from './programme-index';
 import { SEARCH_DAYS_AHEAD } from './search-loader';
 
@@ -27,14 +28,14 @@ export interface SearchSection {
   readonly rows: readonly SearchRow[];
 }
 
-/** "yyyy-MM-dd" of a local date-time text or key. */
-const dayOf = (timeText: string) => timeText.slice(0, 10);
+/** The calendar date of a local date-time text or key, as a date key. */
+const dateKeyOf = (timeText: string) => timeText.slice(0, 10);
 
 /** "Днес", "Утре", then the weekday and date: "събота, 26 декември". */
-export function dayHeader(day: string, today: string): string {
-  if (day === today) return 'Днес';
-  if (shiftDateKey(today, 1) === day) return 'Утре';
-  return formatDate(dateOfKey(day), 'EEEE, d MMMM', 'bg');
+export function dayHeader(dateKey: string, today: string): string {
+  if (dateKey === today) return 'Днес';
+  if (shiftDateKey(today, 1) === dateKey) return 'Утре';
+  return formatDate(dateOfKey(dateKey), 'EEEE, d MMMM', 'bg');
 }
 
 /** One hit as its row: the row of a broadcast stays the same while its shown title does. */
@@ -51,7 +52,7 @@ export function searchRow(
     mainLine: `${timeOfDay(start, 'HH:mm')} - ${hit.title}`,
     channelName: channelName(source.channelId),
     sType: hit.broadcast.sType,
-    onAir: start <= key && end !== undefined && key <= end,
+    onAir: end !== undefined && isOnAirAt(start, end, key),
   };
 }
 
@@ -84,16 +85,16 @@ export function resultSections(
   key: string,
   rowOf: (hit: SearchHit) => SearchRow,
 ): SearchSection[] {
-  const today = dayOf(key);
-  const lastDay = shiftDateKey(today, SEARCH_DAYS_AHEAD);
+  const today = dateKeyOf(key);
+  const lastDateKey = shiftDateKey(today, SEARCH_DAYS_AHEAD);
   const sections: { header: string; rows: SearchRow[] }[] = [];
-  let currentDay = '';
+  let currentDateKey = '';
   for (const hit of hits) {
     const tvDay = tvDayOfLocalTime(hit.broadcast.start);
-    const day = tvDay < today ? today : tvDay > lastDay ? lastDay : tvDay;
-    if (day !== currentDay) {
-      sections.push({ header: dayHeader(day, today), rows: [] });
-      currentDay = day;
+    const dateKey = tvDay < today ? today : tvDay > lastDateKey ? lastDateKey : tvDay;
+    if (dateKey !== currentDateKey) {
+      sections.push({ header: dayHeader(dateKey, today), rows: [] });
+      currentDateKey = dateKey;
     }
     sections[sections.length - 1].rows.push(rowOf(hit));
   }
