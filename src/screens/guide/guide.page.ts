@@ -95,7 +95,7 @@ interface GuideRow {
     StatusMessage,
   ],
   templateUrl: './guide.page.html',
-  styleUrl: './guide.page.scss',
+  styleUrls: ['./guide.page.scss', './guide-header.scss'],
   encapsulation: ViewEncapsulation.None,
 })
 export class GuidePage implements OnInit, ViewWillLeave {
@@ -224,19 +224,20 @@ export class GuidePage implements OnInit, ViewWillLeave {
     clearTimeout(this.addressTimer);
   }
 
-  protected showDay(key: string): void {
-    if (key === this.shownKey()) return;
-    const at = this.viewTime();
-    this.shownKey.set(key);
-    this.chosen.set(undefined);
-    this.scrollTo(momentInDay(this.shownDay(), at) ?? this.shownDay().start);
+  /** Another day at the same time of day, or at `moment` when one is given. */
+  protected showDay(key: string, moment?: number): void {
+    if (key !== this.shownKey()) {
+      const at = this.viewTime();
+      this.shownKey.set(key);
+      this.chosen.set(undefined);
+      moment ??= momentInDay(this.shownDay(), at) ?? this.shownDay().start;
+    }
+    if (moment !== undefined) this.scrollTo(moment);
     this.rememberPlace();
   }
 
   protected toNow(): void {
-    this.showDay(this.todayKey());
-    this.scrollTo(this.now() - PAST_IN_VIEW_MINUTES * 60_000);
-    this.rememberPlace();
+    this.showDay(this.todayKey(), this.now() - PAST_IN_VIEW_MINUTES * 60_000);
   }
 
   protected jumpTo(time: string): void {
@@ -330,8 +331,8 @@ export class GuidePage implements OnInit, ViewWillLeave {
 
   /**
    * At 06:00 the grid follows the present into the new TV day when it showed the old one:
-   * "Днес" and the strip move with `days`, and the view keeps its time where the new day
-   * holds it, else it opens at the new day's start, where the now line is.
+   * "Днес" and the strip move with `days`, and the view goes with the now line, as
+   * "Сега" takes it; a later day chosen stays as it was.
    */
   private followToday(): void {
     let today = untracked(this.todayKey);
@@ -342,7 +343,7 @@ export class GuidePage implements OnInit, ViewWillLeave {
       today = next;
       untracked(() => {
         if (this.shownKey() !== was) return;
-        this.showDay(next);
+        this.toNow();
         const loader = this.loaders.get(was);
         loader?.stop();
         this.loaders.delete(was);

@@ -14,7 +14,7 @@ import {
 } from '../../../common/listings-day';
 import { channelTitle } from '../../../common/channel-catalogue';
 import { channelLogo, pictureOf, ROW_PICTURE_ORDER } from '../../services/picture-slots';
-import { progressValue, timeCalc, timeOfDay } from '../../services/time-key';
+import { minutesLeft, progressValue, timeCalc, timeOfDay } from '../../services/time-key';
 
 /**
  * The broadcast on air at `key`: the first that has not ended, is not withdrawn and
@@ -42,6 +42,8 @@ export interface NowOnAirRow {
   /** Null when a null `Url` took the first slot: the row then shows no picture. */
   readonly picture: string | null;
   readonly progress: number;
+  /** Whole minutes left of the programme on air, or undefined for one already over. */
+  readonly minutesLeft: number | undefined;
   /** The details route, or null when the record lacks the channel or the event id. */
   readonly link: readonly string[] | null;
   /** What a reminder of the broadcast is known by; empty when the record has none. */
@@ -74,6 +76,7 @@ export function nowOnAirRow(
     sType: shown(contentOf(record).KorvaneSType),
     picture: pictureOf(record, ROW_PICTURE_ORDER, { nullUrlCounts: true }),
     progress: progressValue(timeCalc(key, start, endTimeOf(record))),
+    minutesLeft: minutesLeft(key, endTimeOf(record)),
     link: channelId && eventId ? ['/details', channelId, formattedDate, eventId] : null,
     eventId,
     next: next === undefined ? null : nextLine(next),

@@ -22,7 +22,7 @@ import { arrowDown, gridOutline } from 'ionicons/icons';
 import { FIXED_CHANNELS } from '../../../common/fixed-channels';
 import { tvDayOf } from '../../services/moment';
 import { ScreenDays } from '../../services/screen-days';
-import { progressLabel } from '../../services/time-key';
+import { progressLabel, timeLeftText } from '../../services/time-key';
 import { DrawMore } from '../../ui/list-row/draw-more';
 import { drawnRows } from '../../ui/list-row/drawn-rows';
 import { ListRow } from '../../ui/list-row/list-row';
@@ -98,7 +98,11 @@ export class Tab2Page implements OnInit, ViewWillEnter, ViewDidLeave {
   private readonly viewOf = rowCache((row: NowOnAirRow) => ({
     picture: row.logo,
     heading: row.heading,
-    lines: row.next === null ? [row.sType] : [row.sType, row.next],
+    lines: [
+      row.sType,
+      ...(row.minutesLeft === undefined ? [] : [timeLeftText(row.minutesLeft)]),
+      ...(row.next === null ? [] : [row.next]),
+    ],
     pictureAlt: row.channel,
     thumbnail: row.picture,
     progress: row.progress,

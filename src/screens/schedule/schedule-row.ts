@@ -1,4 +1,4 @@
-import { progressLabel } from '../../services/time-key';
+import { progressLabel, timeLeftText } from '../../services/time-key';
 import { ListRowView, RowBadge } from '../../ui/list-row/list-row-view';
 import { ScheduleRow } from './schedule-sections';
 
@@ -11,7 +11,7 @@ export function scheduleRowView(row: ScheduleRow): ListRowView {
     picture: row.picture || null,
     heading: row.mainLine,
     badges: [...(row.live ? [LIVE] : []), ...(row.premiere ? [PREMIERE] : [])],
-    lines: [row.sType],
+    lines: row.minutesLeft === undefined ? [row.sType] : [row.sType, timeLeftText(row.minutesLeft)],
     progress: row.progress,
     progressLabel: row.progress === undefined ? undefined : progressLabel(row.progress),
   };
