@@ -242,7 +242,9 @@ test('the now mark stands clear of every time on the ruler', async ({ page }) =>
         (ticks, m) =>
           ticks.filter((t) => {
             const b = t.getBoundingClientRect();
-            return b.left < m.x + m.width && b.right > m.x && b.top < m.y + m.height && b.bottom > m.y;
+            return (
+              b.left < m.x + m.width && b.right > m.x && b.top < m.y + m.height && b.bottom > m.y
+            );
           }).length,
         mark,
       );
@@ -259,9 +261,9 @@ test('the type filter narrows the rows and is kept in the address', async ({ pag
   await filter.selectOption({ label: 'Спортни' });
   await expect(page).toHaveURL(/[?&]type=sports(&|$)/);
   const sports = new Set(CHANNELS.filter((c) => c.channelType === 'sports').map((c) => c.title));
-  const titles = await grid(page).locator('.guide-row').evaluateAll((rows) =>
-    rows.map((r) => r.getAttribute('aria-label') ?? ''),
-  );
+  const titles = await grid(page)
+    .locator('.guide-row')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label') ?? ''));
   expect(titles.length).toBeGreaterThan(0);
   expect(titles.filter((title) => !sports.has(title))).toEqual([]);
   for (const scheme of ['light', 'dark'] as const) await expectNoAxeViolations(page, scheme);
@@ -278,9 +280,10 @@ test('the type filter narrows the rows and is kept in the address', async ({ pag
 test.describe('across 06:00', () => {
   test('at 05:50 the grid shows what comes after 06:00 from the next date', async ({ page }) => {
     const sent = await openAt(page, `${NEXT_DAY}T05:50:00`);
-    await expect(
-      grid(page).getByRole('button', { name: 'Днес', exact: true }),
-    ).toHaveAttribute('aria-current', 'true');
+    await expect(grid(page).getByRole('button', { name: 'Днес', exact: true })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
     await expect(page).toHaveURL(`/guide?day=${DAY}&at=05:20`);
     const edge = await timeEdge(page);
     const view = await box(scroller(page));
@@ -308,7 +311,13 @@ test.describe('across 06:00', () => {
     await page.clock.runFor('04:59');
     await expect(page).toHaveURL(new RegExp(`/guide\\?day=${NEXT_DAY}&`));
     const days = grid(page).getByRole('group', { name: 'Ден' }).getByRole('button');
-    await expect(days).toHaveText(['Днес', 'Утре', 'петък, 20 юни', 'събота, 21 юни', 'неделя, 22 юни']);
+    await expect(days).toHaveText([
+      'Днес',
+      'Утре',
+      'петък, 20 юни',
+      'събота, 21 юни',
+      'неделя, 22 юни',
+    ]);
     await expect(days.first()).toHaveAttribute('aria-current', 'true');
     const line = grid(page).locator('.guide-now');
     await expect(line).toBeVisible();

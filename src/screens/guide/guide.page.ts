@@ -36,11 +36,7 @@ import { Present } from '../../services/present';
 import { channelLogo } from '../../services/picture-slots';
 import { momentInDay, offeredDays, TvDay, tvDay, tvDayKey } from '../../services/tv-day';
 import { DayStrip } from '../../ui/day-strip/day-strip';
-import {
-  loadFailedText,
-  RETRY_TEXT,
-  StatusMessage,
-} from '../../ui/status-message/status-message';
+import { loadFailedText, RETRY_TEXT, StatusMessage } from '../../ui/status-message/status-message';
 import { FILTER_OPTIONS, FilterValue } from '../channel-list/channel-filter';
 import {
   dayWidth,
@@ -118,9 +114,7 @@ export class GuidePage implements OnInit, ViewWillLeave {
   private readonly opened = this.present.read();
   protected readonly now = computed(() => this.present.moment().at);
   /** Today's TV day, which moves at 06:00 while the grid stays open. */
-  private readonly todayKey = computed(() =>
-    tvDayOfLocalTime(this.present.moment().localISOTime),
-  );
+  private readonly todayKey = computed(() => tvDayOfLocalTime(this.present.moment().localISOTime));
   protected readonly days = computed(() => offeredDays(this.todayKey()));
   private readonly shownKey = signal(tvDayKey(this.opened));
   protected readonly shownDayKey = this.shownKey.asReadonly();
