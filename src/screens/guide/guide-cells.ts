@@ -182,7 +182,8 @@ export interface TitlePlace {
  * cell. It is narrowed to what is left of the cell from there, so that a long title ends
  * in an ellipsis rather than running under the channel column. A cut on the right moves
  * nothing: the rest of the title lies where the view goes on. The stylesheet draws the
- * same place with `position: sticky`; the width is set where a cell is cut on the left.
+ * same place with `position: sticky` for the cells at the edge (`edgeRange`); the width
+ * is set where a cell is cut on the left.
  */
 export function stickyTitle(
   cell: { readonly left: number; readonly width: number },
@@ -193,6 +194,26 @@ export function stickyTitle(
   const from = Math.min(Math.max(viewLeft - cell.left, 0), inner);
   const width = Math.min(titleWidth, inner - from);
   return { offset: CELL_PADDING_PX + from, width };
+}
+
+/**
+ * The cells of a row that keep their titles at the view's left edge, as indexes from and
+ * to (both included): the first cell that reaches past the edge, with one on each side of
+ * it, so that a cell about to be cut by a scroll either way already holds its title there.
+ * A thousand cells kept at the edge at once cost a phone's browser every scroll frame;
+ * three a row cost nothing. Empty (from above to) for a row without cells.
+ */
+export function edgeRange(cells: readonly GuideCell[], viewLeft: number): [number, number] {
+  let low = 0;
+  let high = cells.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (cells[middle].left + cells[middle].width <= viewLeft) low = middle + 1;
+    else high = middle;
+  }
+  if (cells.length === 0) return [0, -1];
+  const at = Math.min(low, cells.length - 1);
+  return [Math.max(0, at - 1), Math.min(cells.length - 1, at + 1)];
 }
 
 /**

@@ -1,6 +1,25 @@
-import { Directive, effect, ElementRef, inject, input, output, untracked } from '@angular/core';
+import {
+  Directive,
+  effect,
+  ElementRef,
+  inject,
+  Injectable,
+  input,
+  output,
+  untracked,
+} from '@angular/core';
 import type { MarkOf } from '../../reminders/reminder-marks';
-import { GuideCell, phaseAt, progressAt, stickyTitle } from './guide-cells';
+import { edgeRange, GuideCell, phaseAt, progressAt, stickyTitle } from './guide-cells';
+
+/**
+ * Where the grid's view stands, as a plain number the grid keeps on every scroll: a row
+ * drawn while the view is scrolled reads it rather than the scroller, whose `scrollLeft`
+ * would lay out the page again right after the row's cells went in.
+ */
+@Injectable()
+export class GuideView {
+  left = 0;
+}
 
 /** A press held this long on a cell asks for its reminder instead of its details. */
 export const LONG_PRESS_MS = 500;
@@ -16,9 +35,11 @@ const PRESS_SLOP_PX = 10;
  * The buttons are found by their place among the host's children rather than held,
  * so that a row keeps no object of its own per cell beside the cells it was given.
  *
- * Each cell's text keeps to the left edge of the view by `position: sticky` inside the
- * cell; once scrolling rests, the one cell of the row cut by that edge is told how wide
- * its title may be, so that the title ends in an ellipsis within its own cell.
+ * The text of the cells at the view's left edge keeps to that edge by `position: sticky`
+ * inside its cell; the grid tells each row where the edge is on every scroll, and only
+ * the row's few cells there are made sticky. Once scrolling rests, the one cell cut by
+ * the edge is told how wide its title may be, so that it ends in an ellipsis within its
+ * own cell.
  */
 @Directive({
   selector: '[appGuideCells]',
@@ -47,9 +68,14 @@ export class GuideRowCells {
   readonly remind = output<GuideCell>();
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly view = inject(GuideView, { optional: true });
+  /** The indexes of the cells that show a bell. */
+  private readonly belled = new Set<number>();
   private drawn: readonly GuideCell[] = [];
   private stopButton: HTMLButtonElement | undefined;
   private fitted: HTMLElement | undefined;
+  /** The cells made sticky, as indexes from and to. */
+  private edge: [number, number] = [0, -1];
   private press: { x: number; y: number; timer: ReturnType<typeof setTimeout> } | undefined;
   /** A long press has opened the sheet: the click that ends it opens nothing more. */
   private pressUsed = false;
@@ -133,6 +159,21 @@ export class GuideRowCells {
     this.remind.emit(cell);
   }
 
+  /** Makes the cells at the view's left edge, and only those, keep their titles in view. */
+  followEdge(viewLeft: number): void {
+    const [from, to] = edgeRange(this.drawn, viewLeft);
+    const [wasFrom, wasTo] = this.edge;
+    if (from === wasFrom && to === wasTo) return;
+    const buttons = this.host.children;
+    for (let i = wasFrom; i <= wasTo; i++) {
+      if (i < from || i > to) buttons[i]?.classList.remove('guide-cell-edge');
+    }
+    for (let i = from; i <= to; i++) {
+      if (i < wasFrom || i > wasTo) buttons[i]?.classList.add('guide-cell-edge');
+    }
+    this.edge = [from, to];
+  }
+
   private cellOf(event: Event): GuideCell | undefined {
     const button = (event.target as Element | null)?.closest('.guide-cell');
     const index = button ? [...this.host.children].indexOf(button) : -1;
@@ -143,7 +184,11 @@ export class GuideRowCells {
     this.drawn = cells;
     this.stopButton = undefined;
     this.fitted = undefined;
+    this.edge = [0, -1];
     this.host.replaceChildren(...cells.map(cellButton));
+    this.belled.clear();
+    // A row that arrives while the view is scrolled starts from where the view stands.
+    this.followEdge(this.view?.left ?? 0);
     this.mark(untracked(this.now));
     this.moveStop(untracked(this.tabStop));
     this.showMarks(untracked(this.marks));
@@ -173,19 +218,23 @@ export class GuideRowCells {
   private showMarks(marks: MarkOf): void {
     const buttons = this.host.children;
     this.drawn.forEach((cell, i) => {
-      const button = buttons[i] as HTMLElement;
       const mark = cell.eventId === '' ? undefined : marks(cell.eventId);
+      if (mark === undefined && !this.belled.has(i)) return;
+      const button = buttons[i] as HTMLElement;
       const time = button.querySelector('.guide-cell-time');
-      let bell = time?.querySelector('.guide-cell-bell');
+      const bell = time?.querySelector('.guide-cell-bell');
       if (mark === undefined) {
-        if (bell) {
-          bell.remove();
-          button.setAttribute('aria-label', cell.label);
-        }
+        bell?.remove();
+        this.belled.delete(i);
+        button.setAttribute('aria-label', cell.label);
         return;
       }
-      bell ??= time?.insertBefore(span('guide-cell-bell list-row-icon icon-bell'), time.firstChild);
-      bell?.setAttribute('aria-hidden', 'true');
+      if (!bell) {
+        const drawn = span('guide-cell-bell list-row-icon icon-bell');
+        drawn.setAttribute('aria-hidden', 'true');
+        time?.insertBefore(drawn, time.firstChild);
+      }
+      this.belled.add(i);
       button.setAttribute('aria-label', `${cell.label}, ${mark.text}`);
     });
   }

@@ -14,6 +14,7 @@ import {
   signal,
   untracked,
   viewChild,
+  viewChildren,
   ViewEncapsulation,
 } from '@angular/core';
 import { Router } from '@angular/router';
@@ -51,7 +52,7 @@ import {
 } from './guide-cells';
 import { GuideLoader, RowOutcome } from './guide-loader';
 import { cellAfterKey, CellPlace } from './guide-keys';
-import { GuideRowCells } from './guide-row-cells';
+import { GuideRowCells, GuideView } from './guide-row-cells';
 
 const CATALOGUE_IDS: ReadonlySet<string> = new Set(CHANNELS.map((channel) => channel.id));
 
@@ -90,6 +91,7 @@ interface GuideRow {
     DayStrip,
     StatusMessage,
   ],
+  providers: [GuideView],
   templateUrl: './guide.page.html',
   styleUrls: ['./guide.page.scss', './guide-header.scss'],
   encapsulation: ViewEncapsulation.None,
@@ -177,6 +179,8 @@ export class GuidePage implements OnInit, ViewWillLeave {
   protected readonly minutePx = MINUTE_PX;
 
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
+  private readonly rowCells = viewChildren(GuideRowCells);
+  private readonly view = inject(GuideView);
   private readonly nearIds = new Set<string>();
   private scrollerReady = false;
   private addressTimer: ReturnType<typeof setTimeout> | undefined;
@@ -285,6 +289,9 @@ export class GuidePage implements OnInit, ViewWillLeave {
 
   protected onScroll(): void {
     clearTimeout(this.addressTimer);
+    const left = this.scroller().nativeElement.scrollLeft;
+    this.view.left = left;
+    for (const row of this.rowCells()) row.followEdge(left);
     this.checkNearEnd();
     this.addressTimer = setTimeout(() => this.rememberPlace(), ADDRESS_DELAY_MS);
   }
@@ -418,6 +425,8 @@ export class GuidePage implements OnInit, ViewWillLeave {
   private scrollTo(moment: number): void {
     const scroller = this.scroller().nativeElement;
     scroller.scrollLeft = offsetOf(this.span(), moment);
+    this.view.left = scroller.scrollLeft;
+    for (const row of untracked(this.rowCells)) row.followEdge(this.view.left);
     this.checkNearEnd();
   }
 
