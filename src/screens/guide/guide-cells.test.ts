@@ -5,6 +5,8 @@ import { momentAt } from '../../services/moment';
 import { offeredDays, tvDay, TvDay, tvDayKey, momentInDay } from '../../services/tv-day';
 import {
   CELL_PADDING_PX,
+  GuideCell,
+  edgeRange,
   guideCells,
   guideChannels,
   guideSpan,
@@ -444,5 +446,30 @@ describe('rowsOfType', () => {
     ['a type no row has: none', 'cooking', null, []],
   ])('%s', (_case, type, favorites, shown) => {
     expect(rowsOfType(rows, type, favorites)).toEqual(shown);
+  });
+});
+
+describe('edgeRange', () => {
+  // Cells at 0–100, 100–300 and 400–500 (a gap before the last), and 500–520.
+  const cells = [
+    [0, 100],
+    [100, 200],
+    [400, 100],
+    [500, 20],
+  ].map(([left, width], i) => ({ key: String(i), left, width }) as GuideCell);
+  it.each<[string, number, [number, number]]>([
+    ['at the row start: the first and the one after', 0, [0, 1]],
+    ['inside a cell: it and one on each side', 150, [0, 2]],
+    ['on a boundary: the cell that starts there', 100, [0, 2]],
+    ['in a gap: the next cell, which the edge meets next', 350, [1, 3]],
+    ['in the last cell: no cell after it', 510, [2, 3]],
+    ['past the row end: the last cell and the one before', 900, [2, 3]],
+  ])('%s', (_case, viewLeft, range) => {
+    expect(edgeRange(cells, viewLeft)).toEqual(range);
+  });
+
+  it('is empty for a row without cells', () => {
+    const [from, to] = edgeRange([], 50);
+    expect(to).toBeLessThan(from);
   });
 });
