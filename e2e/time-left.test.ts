@@ -44,12 +44,12 @@ test('now on air says how long is left, in the right form, and counts down with 
     .locator('app-tab2')
     .getByRole('listitem')
     .filter({ has: page.locator('img[src="assets/Logos/btvbg.jpg"]') });
-  const left = btv.locator('.list-row-line').filter({ hasText: /^остава/ });
-  await expect(left).toHaveText('остават 21 мин');
+  const left = btv.locator('.list-row-line').filter({ hasText: /^Предаване · / });
+  await expect(left).toHaveText('Предаване · остават 21 мин');
   for (const [minutes, text] of [
-    ['16:00', 'остават 5 мин'],
-    ['03:00', 'остават 2 мин'],
-    ['01:00', 'остава 1 мин'],
+    ['16:00', 'Предаване · остават 5 мин'],
+    ['03:00', 'Предаване · остават 2 мин'],
+    ['01:00', 'Предаване · остава 1 мин'],
   ] as const) {
     await page.clock.runFor(minutes);
     await expect(left).toHaveText(text);
@@ -63,7 +63,7 @@ test('the schedule says how long is left and dims what has ended, readable in bo
   await page.goto('/schedule/btvbg/date');
   const schedule = page.locator('app-schedule');
   const onAir = schedule.getByRole('listitem').filter({ hasText: 'Далечният бряг' });
-  await expect(onAir.locator('.list-row-line')).toContainText(['остават 5 мин']);
+  await expect(onAir.locator('.list-row-line')).toHaveText('Предаване · остават 5 мин');
   const ended = schedule.locator('li.schedule-ended');
   await expect(ended.filter({ hasText: 'Сутрешен блок' })).toHaveCount(1);
   await expect(schedule.locator('li.schedule-ended', { hasText: 'Вечерни новини' })).toHaveCount(0);

@@ -1,0 +1,13 @@
+import { typeLine } from './list-row-view';
+
+describe('typeLine', () => {
+  it.each<[string, number | undefined, string]>([
+    ['Сериал', 25, 'Сериал · остават 25 мин'],
+    ['Сериал', 1, 'Сериал · остава 1 мин'],
+    ['', 3, 'остават 3 мин'],
+    ['Сериал', undefined, 'Сериал'],
+    ['', undefined, ''],
+  ])('%j with %j minutes left reads %j', (type, minutes, line) => {
+    expect(typeLine(type, minutes)).toBe(line);
+  });
+});
