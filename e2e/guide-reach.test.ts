@@ -156,6 +156,12 @@ test.describe('reminders from a cell', () => {
     page,
   }) => {
     await openAt(page, `${DAY}T20:30:00`);
+    // What has begun has no reminder: held long, it opens like a tap.
+    // Pressed on its title, which stands where the cell is in view.
+    await longPress(page, cellOf(page, 'Далечният бряг').locator('.guide-cell-title'));
+    await expect(page).toHaveURL(`/details/btvbg/${DAY}/9102`);
+    await expect(sheet(page)).toHaveCount(0);
+    await page.goBack();
     const news = cellOf(page, 'Вечерни новини');
     await news.scrollIntoViewIfNeeded();
     await news.click();

@@ -117,7 +117,8 @@ export class GuideRowCells {
     this.pressUsed = false;
     if (event.button !== 0) return;
     const cell = this.cellOf(event);
-    if (cell === undefined) return;
+    // A programme that has begun has no reminder to set: a long press on it is a tap.
+    if (cell === undefined || !this.remindable(cell)) return;
     const timer = setTimeout(() => {
       this.press = undefined;
       this.pressUsed = true;
@@ -142,6 +143,7 @@ export class GuideRowCells {
     const cell = this.cellOf(event);
     if (cell === undefined) return;
     event.preventDefault();
+    if (!this.remindable(cell)) return;
     // A touch held long brings both the press's timer and this event: one sheet.
     if (this.pressUsed) return;
     this.released();
@@ -152,7 +154,7 @@ export class GuideRowCells {
   protected keyDown(event: KeyboardEvent): void {
     if (event.key !== 'ContextMenu' && !(event.key === 'F10' && event.shiftKey)) return;
     const cell = this.cellOf(event);
-    if (cell === undefined) return;
+    if (cell === undefined || !this.remindable(cell)) return;
     // Held back, the key brings no context menu event after it.
     event.preventDefault();
     this.pressUsed = false;
@@ -172,6 +174,10 @@ export class GuideRowCells {
       if (i < wasFrom || i > wasTo) buttons[i]?.classList.add('guide-cell-edge');
     }
     this.edge = [from, to];
+  }
+
+  private remindable(cell: GuideCell): boolean {
+    return cell.eventId !== '' && cell.start > untracked(this.now);
   }
 
   private cellOf(event: Event): GuideCell | undefined {

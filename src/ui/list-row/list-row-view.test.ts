@@ -1,6 +1,6 @@
-import { typeLine } from './list-row-view';
+import { typeAndTimeLeft } from './list-row-view';
 
-describe('typeLine', () => {
+describe('typeAndTimeLeft', () => {
   it.each<[string, number | undefined, string]>([
     ['Сериал', 25, 'Сериал · остават 25 мин'],
     ['Сериал', 1, 'Сериал · остава 1 мин'],
@@ -8,6 +8,6 @@ describe('typeLine', () => {
     ['Сериал', undefined, 'Сериал'],
     ['', undefined, ''],
   ])('%j with %j minutes left reads %j', (type, minutes, line) => {
-    expect(typeLine(type, minutes)).toBe(line);
+    expect(typeAndTimeLeft(type, minutes)).toBe(line);
   });
 });

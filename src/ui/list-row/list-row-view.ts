@@ -78,7 +78,7 @@ export function markedRows(): (row: ListRowView, mark: string | undefined) => Li
  * line so that the row grows no taller ("Сериал · остават 25 мин"); the type alone for a
  * row with no time left to tell.
  */
-export function typeLine(type: string, minutesLeft: number | undefined): string {
+export function typeAndTimeLeft(type: string, minutesLeft: number | undefined): string {
   if (minutesLeft === undefined) return type;
   const left = timeLeftText(minutesLeft);
   return type === '' ? left : `${type} · ${left}`;
