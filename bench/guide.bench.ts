@@ -30,6 +30,7 @@ const CPU_SLOWDOWN = 4;
 const AT = '2025-06-14T20:40:00+03:00';
 const DAY = '2025-06-14';
 const DAY_BEFORE = '2025-06-13';
+const DAY_AFTER = '2025-06-15';
 /** Each answer waits this long at the server, so that it lands on a grid that is drawn. */
 const ANSWER_DELAY_MS = 1500;
 /** The scripted scroll's frames, corner to corner and back. */
@@ -102,18 +103,24 @@ function firstScreenDrawn(): Promise<{ drawnAt: number; channels: string[] }> {
   });
 }
 
-/** Scrolls down a screenful at a time until every row has its cells, then lets the page settle. */
-async function loadEveryRow(): Promise<boolean> {
-  const scroller = document.querySelector('.guide-scroller') as HTMLElement;
-  const rows = [...document.querySelectorAll('.guide-row')];
+/**
+ * Brings each row still without cells into view in turn (the grid asks only for rows near
+ * the view, and a row passed by on the way down waits until it is near again), then lets
+ * the page settle; gives the channels of the rows still without cells after a minute.
+ */
+async function loadEveryRow(): Promise<string[]> {
+  const rows = [...document.querySelectorAll<HTMLElement>('.guide-row')];
   const started = performance.now();
-  while (!rows.every((row) => row.querySelector('.guide-cell'))) {
-    if (performance.now() - started > 60_000) return false;
-    scroller.scrollTop += scroller.clientHeight / 2;
+  const empty = () => rows.filter((row) => !row.querySelector('.guide-cell'));
+  for (let waiting = empty(); waiting.length > 0; waiting = empty()) {
+    if (performance.now() - started > 60_000) {
+      return waiting.map((row) => row.dataset['channel'] ?? '?');
+    }
+    waiting[0].scrollIntoView({ block: 'center', inline: 'nearest' });
     await new Promise((next) => setTimeout(next, 200));
   }
   await new Promise((next) => setTimeout(next, 1000));
-  return true;
+  return [];
 }
 
 /**
@@ -166,6 +173,10 @@ async function measure(browser: Browser, side: Side): Promise<Sample> {
       await route.fallback();
     });
     const step = (what: string) => process.env['BENCH_VERBOSE'] && console.log(side.name, what);
+    if (process.env['BENCH_VERBOSE']) {
+      page.on('console', (m) => console.log(side.name, m.text()));
+      page.on('requestfailed', (r) => console.log(side.name, 'failed', r.url()));
+    }
     await page.goto(side.path);
     await page
       .locator('.guide-row')
@@ -194,7 +205,8 @@ async function measure(browser: Browser, side: Side): Promise<Sample> {
       { wanted: channels, day: DAY },
     );
     step('first screenful');
-    if (!(await page.evaluate(loadEveryRow))) throw new Error(`${side.name}: rows never loaded`);
+    const unloaded = await page.evaluate(loadEveryRow);
+    if (unloaded.length > 0) throw new Error(`${side.name}: rows never loaded: ${unloaded}`);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     const { nodes } = await cdp.send('Memory.getDOMCounters');
@@ -223,7 +235,7 @@ function writeFixtures(dir: string): void {
   const indexOf = (id: string) => CHANNELS.findIndex((channel) => channel.id === id);
   for (const channelId of [...FIXED_CHANNELS.map((c) => c.channelId), ...FAVORITES]) {
     mkdirSync(join(dir, channelId), { recursive: true });
-    for (const day of [DAY, DAY_BEFORE]) {
+    for (const day of [DAY, DAY_BEFORE, DAY_AFTER]) {
       const body = generateDay(indexOf(channelId), day, '/korvane/posters/');
       writeFileSync(join(dir, channelId, `${day}.json`), JSON.stringify(body));
       writeFileSync(

@@ -113,6 +113,9 @@ test('the keyboard focus shows as a solid ring, on plain elements and on Ionic c
         let focused = document.activeElement as HTMLElement;
         const host = focused.closest('.ion-focused') as HTMLElement | null;
         if (host) focused = host;
+        // A search field's ring goes round the whole field, clear of the text typed.
+        const field = focused.closest('.search-field') as HTMLElement | null;
+        if (field && focused.matches('.search-field-input')) focused = field;
         const { outlineStyle, outlineWidth, outlineColor } = getComputedStyle(focused);
         const visible =
           outlineStyle !== 'none' &&

@@ -54,11 +54,11 @@ test('opens at the present with "Сега" in view and the programme on air mark
   expect(height).toBeGreaterThanOrEqual(48);
 });
 
-test('"Тази вечер" shows 20:00, "Сега" comes back, and the now line moves with the minute', async ({
+test('"Вечер" shows 20:00, "Сега" comes back, and the now line moves with the minute', async ({
   page,
 }) => {
   await openAt(page, '09:00:00');
-  await grid(page).getByRole('button', { name: 'Тази вечер' }).click();
+  await grid(page).getByRole('button', { name: 'Вечер', exact: true }).click();
   expect(Math.abs(await fromTimeEdge(page, tick(page, '20:00')))).toBeLessThan(2);
   await expect(page).toHaveURL(`/guide?day=${DAY}&at=20:00`);
 
@@ -172,7 +172,7 @@ test('offline, a failed row says so, and the rows fill in by themselves once the
 test('the address keeps the day and the time across a reload', async ({ page }) => {
   await openAt(page, '20:40:00');
   await grid(page).getByRole('button', { name: 'Утре', exact: true }).click();
-  await grid(page).getByRole('button', { name: 'Тази вечер' }).click();
+  await grid(page).getByRole('button', { name: 'Вечер', exact: true }).click();
   await expect(page).toHaveURL(`/guide?day=${NEXT_DAY}&at=20:00`);
   await page.reload();
   await expect(cells(page, 'bTV').first()).toBeVisible();
@@ -273,6 +273,6 @@ test('now on air names the next programme, and opens the grid', async ({ page })
   await expect(rowOf('BBTC').locator('.list-row-line').last()).toHaveText(
     /^След това: \d\d:\d\d \S/,
   );
-  await page.locator('app-tab2').getByRole('button', { name: 'Програмна таблица' }).click();
+  await page.locator('app-tab2').getByRole('button', { name: 'Програма' }).click();
   await expect(page).toHaveURL(/\/guide\?day=2025-06-10&at=14:00$/);
 });

@@ -131,7 +131,7 @@ test.describe('on the today path', () => {
     const row = rowOf(page, 'BNT2');
     // The withdrawn broadcast at the same hour is passed over.
     expect(await textOf(row.locator('.list-row-heading'))).toBe('14:00 - Култура на живо ');
-    await expect(row.locator('.list-row-line')).toHaveText('Документален');
+    await expect(row.locator('.list-row-line')).toHaveText('Документален · остават 30 мин');
     await expect(row.locator('.list-row-thumb')).toHaveAttribute('src', 'assets/Logos/BNTH.jpg');
     await expect(row.locator('.list-row-thumb')).toHaveAttribute('loading', 'lazy');
     const progress = row.getByRole('progressbar');

@@ -57,7 +57,8 @@ test('at 02:00 the night on air and still to come comes from yesterday, before t
 
   const onAir = row(page, '01:00 - Нощен филм');
   await expect(onAir.locator('.list-row-badge')).toHaveText('На живо');
-  await expect(onAir.locator('.list-row-line').last()).toHaveText('Трилър');
+  // The type, and how long is left of it.
+  await expect(onAir.locator('.list-row-line').last()).toHaveText('Трилър · остават 60 мин');
   expect(
     await onAir.getByRole('progressbar').evaluate((bar) => (bar as HTMLProgressElement).value),
   ).toBe(0.5);

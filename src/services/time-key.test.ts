@@ -1,4 +1,6 @@
 import {
+  minutesLeft,
+  timeLeftText,
   dateKey,
   dayBefore,
   daysAfter,
@@ -146,5 +148,27 @@ describe('date keys', () => {
     dayBefore(date);
     daysAfter(date, 3);
     expect(dateKey(date)).toBe('2024-11-05');
+  });
+});
+
+describe('time left of a broadcast on air', () => {
+  it.each<[string, string, string | undefined, string | undefined]>([
+    ['a minute begun counts whole', '2025-06-10T20:34:30', '2025-06-10T21:00:00', 'остават 26 мин'],
+    ['one minute takes the singular', '2025-06-10T20:59:00', '2025-06-10T21:00:00', 'остава 1 мин'],
+    ['two', '2025-06-10T20:58:00', '2025-06-10T21:00:00', 'остават 2 мин'],
+    ['five', '2025-06-10T20:55:00', '2025-06-10T21:00:00', 'остават 5 мин'],
+    [
+      '21 stays plural in Bulgarian',
+      '2025-06-10T20:39:00',
+      '2025-06-10T21:00:00',
+      'остават 21 мин',
+    ],
+    ['across midnight', '2025-06-10T23:50:00', '2025-06-11T00:15:00', 'остават 25 мин'],
+    ['none once it has ended', '2025-06-10T21:00:00', '2025-06-10T21:00:00', undefined],
+    ['none for an unreadable end', '2025-06-10T20:00:00', 'later', undefined],
+    ['none without an end', '2025-06-10T20:00:00', undefined, undefined],
+  ])('%s', (_case, key, end, text) => {
+    const minutes = minutesLeft(key, end);
+    expect(minutes === undefined ? undefined : timeLeftText(minutes)).toBe(text);
   });
 });

@@ -48,6 +48,23 @@ export function progressLabel(value: number): string {
   return `Изминало ${percent}%`;
 }
 
+/**
+ * Whole minutes left of a broadcast at the key, a minute begun counting as one; undefined
+ * once it has ended, or for a time that cannot be read.
+ */
+export function minutesLeft(key: string, end: string | undefined): number | undefined {
+  const left = (localMillis(end) - localMillis(key)) / 60_000;
+  return Number.isFinite(left) && left > 0 ? Math.ceil(left) : undefined;
+}
+
+const BG_PLURALS = new Intl.PluralRules('bg');
+
+/** "остават 25 мин", "остава 1 мин": the verb agrees with the count, as Bulgarian has it. */
+export function timeLeftText(minutes: number): string {
+  const verb = BG_PLURALS.select(minutes) === 'one' ? 'остава' : 'остават';
+  return `${verb} ${minutes} мин`;
+}
+
 /** The listings service names a day by "yyyy-MM-dd" in the "en-US" locale. */
 export function dateKey(date: Date): string {
   return formatDate(date, 'yyyy-MM-dd', 'en-US');

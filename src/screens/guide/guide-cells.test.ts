@@ -3,7 +3,19 @@ import localeBg from '@angular/common/locales/bg';
 import { BroadcastRecord, DayObject } from '../../../common/listings-day';
 import { momentAt } from '../../services/moment';
 import { offeredDays, tvDay, TvDay, tvDayKey, momentInDay } from '../../services/tv-day';
-import { guideCells, guideChannels, needsDayBefore, rulerTicks } from './guide-cells';
+import {
+  CELL_PADDING_PX,
+  GuideCell,
+  edgeRange,
+  guideCells,
+  guideChannels,
+  guideSpan,
+  joinCells,
+  needsDayBefore,
+  rowsOfType,
+  rulerTicks,
+  stickyTitle,
+} from './guide-cells';
 import { cellAfterKey, KeyRow } from './guide-keys';
 
 registerLocaleData(localeBg, 'bg');
@@ -341,5 +353,123 @@ describe('cellAfterKey', () => {
     expect(moved).toEqual(
       to === undefined ? undefined : { channelId: to[0], key: key(to[0] === 'a' ? 0 : 2, to[1]) },
     );
+  });
+});
+
+describe('the next morning after the day', () => {
+  it('runs the row on past 06:00 with the next date, a programme of both lists kept once', () => {
+    const span = guideSpan(june());
+    const own = guideCells(
+      [
+        day(
+          record(1, '2025-06-11T04:00:00', '2025-06-11T06:10:00'),
+          record(2, '2025-06-11T06:10:00', '2025-06-11T06:40:00'),
+        ),
+      ],
+      span,
+      'btvbg',
+      ['2025-06-10'],
+    );
+    const next = guideCells(
+      [
+        day(
+          record(2, '2025-06-11T06:10:00', '2025-06-11T06:40:00'),
+          record(3, '2025-06-11T06:30:00', '2025-06-11T08:00:00'),
+          record(4, '2025-06-11T08:00:00', '2025-06-11T10:00:00'),
+        ),
+      ],
+      span,
+      'btvbg',
+      ['2025-06-11'],
+      'n',
+    );
+    const joined = joinCells(own, next);
+    expect(joined.map((c) => [c.eventId, c.dateKey, c.left / 4, c.width / 4])).toEqual([
+      ['1', '2025-06-10', 1320, 130],
+      ['2', '2025-06-10', 1450, 20],
+      ['3', '2025-06-11', 1470, 90],
+      ['4', '2025-06-11', 1560, 60],
+    ]);
+    expect(new Set(joined.map((c) => c.key)).size).toBe(joined.length);
+    expect(joinCells([], next)).toBe(next);
+    expect(joinCells(own, [])).toBe(own);
+  });
+});
+
+describe('stickyTitle', () => {
+  const pad = CELL_PADDING_PX;
+  // A cell of 400 px from 1000, a title of 150 px; the view's left edge moves.
+  const cell = { left: 1000, width: 400 };
+  it.each<[string, { left: number; width: number }, number, number, number, number]>([
+    ['in view whole: at the cell start', cell, 900, 150, pad, 150],
+    ['cut on the right only: still at the cell start, whole', cell, 1000, 150, pad, 150],
+    ['cut on the left: at the view edge', cell, 1100, 150, pad + 100, 150],
+    ['cut on both sides: at the view edge', { left: 0, width: 5000 }, 2000, 150, pad + 2000, 150],
+    [
+      'little of it left: narrowed to what is left',
+      cell,
+      1300,
+      150,
+      pad + 300,
+      400 - 2 * pad - 300,
+    ],
+    ['nearly gone: no room at all', cell, 1395, 150, pad + 400 - 2 * pad, 0],
+    [
+      'a cell narrower than its title: the title is cut to the cell',
+      { left: 0, width: 60 },
+      0,
+      150,
+      pad,
+      60 - 2 * pad,
+    ],
+    ['narrower and cut on the left', { left: 0, width: 60 }, 20, 150, pad + 20, 60 - 2 * pad - 20],
+  ])('%s', (_case, at, viewLeft, titleWidth, offset, width) => {
+    expect(stickyTitle(at, viewLeft, titleWidth)).toEqual({ offset, width });
+  });
+
+  it('never leaves its own cell', () => {
+    for (let viewLeft = 900; viewLeft <= 1500; viewLeft += 7) {
+      const place = stickyTitle(cell, viewLeft, 150);
+      expect(place.offset).toBeGreaterThanOrEqual(pad);
+      expect(place.offset + place.width).toBeLessThanOrEqual(cell.width - pad);
+    }
+  });
+});
+
+describe('rowsOfType', () => {
+  const rows = ['bnt1', 'btvbg', 'BHBO', 'BNSP', 'BDSP'];
+  it.each<[string, string, string[] | null, string[]]>([
+    ['all for none', '', null, rows],
+    ['the favourites, in the grid order', 'favorites', ['BHBO', 'bnt1'], ['bnt1', 'BHBO']],
+    ['no favourites stored: none', 'favorites', null, []],
+    ['one type', 'film', null, ['BHBO']],
+    ['a type no row has: none', 'cooking', null, []],
+  ])('%s', (_case, type, favorites, shown) => {
+    expect(rowsOfType(rows, type, favorites)).toEqual(shown);
+  });
+});
+
+describe('edgeRange', () => {
+  // Cells at 0–100, 100–300 and 400–500 (a gap before the last), and 500–520.
+  const cells = [
+    [0, 100],
+    [100, 200],
+    [400, 100],
+    [500, 20],
+  ].map(([left, width], i) => ({ key: String(i), left, width }) as GuideCell);
+  it.each<[string, number, [number, number]]>([
+    ['at the row start: the first and the one after', 0, [0, 1]],
+    ['inside a cell: it and one on each side', 150, [0, 2]],
+    ['on a boundary: the cell that starts there', 100, [0, 2]],
+    ['in a gap: the next cell, which the edge meets next', 350, [1, 3]],
+    ['in the last cell: no cell after it', 510, [2, 3]],
+    ['past the row end: the last cell and the one before', 900, [2, 3]],
+  ])('%s', (_case, viewLeft, range) => {
+    expect(edgeRange(cells, viewLeft)).toEqual(range);
+  });
+
+  it('is empty for a row without cells', () => {
+    const [from, to] = edgeRange([], 50);
+    expect(to).toBeLessThan(from);
   });
 });

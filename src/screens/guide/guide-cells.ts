@@ -7,7 +7,7 @@ import {
   listedTitles,
   startTimeOf,
 } from '../../../common/listings-day';
-import { channelTitle } from '../../../common/channel-catalogue';
+import { CHANNELS, channelTitle, ChannelType } from '../../../common/channel-catalogue';
 import { FIXED_CHANNELS } from '../../../common/fixed-channels';
 import { localMillis, timeOfDay } from '../../services/time-key';
 import { TvDay } from '../../services/tv-day';
@@ -16,12 +16,23 @@ import { TvDay } from '../../services/tv-day';
 export const MINUTE_PX = 4;
 const MINUTE_MS = 60_000;
 const RULER_STEP_MS = 30 * MINUTE_MS;
+/**
+ * The grid runs on past its TV day's end into the next morning, so that at 05:50 what
+ * follows 06:00 is in view, and the end of the day is not a wall.
+ */
+export const GUIDE_TAIL_MS = 3 * 60 * MINUTE_MS;
+/** The cell's side padding, which a title keeps from the cell's edges. */
+export const CELL_PADDING_PX = 6;
 
 /** One programme as the grid draws it. */
 export interface GuideCell {
   /** Unique within its row, for `track`. */
   readonly key: string;
   readonly eventId: string;
+  /** The day list the record came from, under which the details and reminders find it. */
+  readonly dateKey: string;
+  /** The record's own start time text, as a reminder is set from it. */
+  readonly startText: string;
   /** Where the cell is drawn, in px from the day's 06:00. */
   readonly left: number;
   readonly width: number;
@@ -46,6 +57,7 @@ interface Placed {
   readonly start: number;
   readonly end: number;
   readonly eventId: string;
+  readonly dateKey: string;
 }
 
 /** A moment as a distance from the day's start; before the start counts as the start. */
@@ -60,6 +72,11 @@ export function momentAtOffset(day: TvDay, offset: number): number {
 
 export function dayWidth(day: TvDay): number {
   return offsetOf(day, day.end);
+}
+
+/** What the grid draws of a TV day: the day itself and the next morning after it. */
+export function guideSpan(day: TvDay): TvDay {
+  return { key: day.key, start: day.start, end: day.end + GUIDE_TAIL_MS };
 }
 
 /**
@@ -78,6 +95,8 @@ export function guideCells(
   lists: readonly (readonly DayObject[])[],
   day: TvDay,
   channelId: string,
+  listKeys: readonly string[] = [],
+  keyPrefix = '',
 ): GuideCell[] {
   const placed: Placed[] = [];
   lists.forEach((list, l) =>
@@ -91,13 +110,14 @@ export function guideCells(
         const end = localMillis(endText);
         if (!(end > day.start && start < day.end && end > start)) return;
         placed.push({
-          key: `${l}.${d}.${r}`,
+          key: `${keyPrefix}${l}.${d}.${r}`,
           title,
           startText,
           endText,
           start,
           end,
           eventId: eventIdOf(record),
+          dateKey: listKeys[l] ?? day.key,
         });
       }),
     ),
@@ -116,6 +136,8 @@ export function guideCells(
     cells.push({
       key: record.key,
       eventId: record.eventId,
+      dateKey: record.dateKey,
+      startText: record.startText,
       left,
       width: right - left,
       start: record.start,
@@ -126,6 +148,72 @@ export function guideCells(
     });
   });
   return cells;
+}
+
+/**
+ * A row's cells with the cells of a later list after them, such as the next date's
+ * morning: a programme listed in both (the one across 06:00) is kept once, as the
+ * earlier list has it, and where the later list's first programme starts before the
+ * earlier list's last has ended, that one is cut short, as within one list.
+ */
+export function joinCells(
+  earlier: readonly GuideCell[],
+  later: readonly GuideCell[],
+): readonly GuideCell[] {
+  const last = earlier.at(-1);
+  if (last === undefined) return later;
+  const after = later.filter((cell) => cell.start > last.start && cell.left > last.left);
+  if (after.length === 0) return earlier;
+  const room = after[0].left - last.left;
+  const kept = room < last.width ? [...earlier.slice(0, -1), { ...last, width: room }] : earlier;
+  return [...kept, ...after];
+}
+
+/** Where a cell's title stands within the cell, and how wide it may be drawn. */
+export interface TitlePlace {
+  readonly offset: number;
+  readonly width: number;
+}
+
+/**
+ * Where a cell's title stands while the cell is partly in view, in px from the cell's
+ * left: it keeps to the left edge of the cell's visible part, so that a programme that
+ * began before the view still reads from its first letter, and it never leaves its own
+ * cell. It is narrowed to what is left of the cell from there, so that a long title ends
+ * in an ellipsis rather than running under the channel column. A cut on the right moves
+ * nothing: the rest of the title lies where the view goes on. The stylesheet draws the
+ * same place with `position: sticky` for the cells at the edge (`edgeRange`); the width
+ * is set where a cell is cut on the left.
+ */
+export function stickyTitle(
+  cell: { readonly left: number; readonly width: number },
+  viewLeft: number,
+  titleWidth: number,
+): TitlePlace {
+  const inner = Math.max(0, cell.width - 2 * CELL_PADDING_PX);
+  const from = Math.min(Math.max(viewLeft - cell.left, 0), inner);
+  const width = Math.min(titleWidth, inner - from);
+  return { offset: CELL_PADDING_PX + from, width };
+}
+
+/**
+ * The cells of a row that keep their titles at the view's left edge, as indexes from and
+ * to (both included): the first cell that reaches past the edge, with one on each side of
+ * it, so that a cell about to be cut by a scroll either way already holds its title there.
+ * A thousand cells kept at the edge at once cost a phone's browser every scroll frame;
+ * three a row cost nothing. Empty (from above to) for a row without cells.
+ */
+export function edgeRange(cells: readonly GuideCell[], viewLeft: number): [number, number] {
+  let low = 0;
+  let high = cells.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (cells[middle].left + cells[middle].width <= viewLeft) low = middle + 1;
+    else high = middle;
+  }
+  if (cells.length === 0) return [0, -1];
+  const at = Math.min(low, cells.length - 1);
+  return [Math.max(0, at - 1), Math.min(cells.length - 1, at + 1)];
 }
 
 /**
@@ -184,4 +272,22 @@ export function guideChannels(
   for (const id of favorites ?? []) if (catalogue.has(id)) ids.add(id);
   for (const id of NOW_ON_AIR_ORDER) ids.add(id);
   return [...ids];
+}
+
+const TYPE_OF: ReadonlyMap<string, ChannelType> = new Map(
+  CHANNELS.map((channel) => [channel.id, channel.channelType]),
+);
+
+/**
+ * The rows a type filter leaves, in the grid's order: all for none (''), the favourites
+ * for "favorites", else the channels of that type.
+ */
+export function rowsOfType(
+  channels: readonly string[],
+  type: string,
+  favorites: readonly string[] | null,
+): readonly string[] {
+  if (type === '') return channels;
+  if (type === 'favorites') return channels.filter((id) => favorites?.includes(id) === true);
+  return channels.filter((id) => TYPE_OF.get(id) === type);
 }

@@ -100,4 +100,33 @@ describe('GuideLoader', () => {
       'B 2025-06-09',
     ]);
   });
+
+  it("asks for the next date only near the day's end, and a morning that fails leaves the row", async () => {
+    const client = handClient();
+    const loader = new GuideLoader(DAY, ['A', 'B', 'C'], client.fetchDay);
+    loader.setNear([
+      ['A', true],
+      ['B', true],
+    ]);
+    client.asked[0].answer({ status: 'arrived', days: from('06:00:00') });
+    client.asked[1].answer({ status: 'arrived', days: from('06:00:00') });
+    await settle();
+    expect(client.asked.length).toBe(2);
+    loader.setNearEnd();
+    expect(client.asked.slice(2).map((a) => `${a.channelId} ${a.dateKey}`)).toEqual([
+      'A 2025-06-11',
+      'B 2025-06-11',
+    ]);
+    client.asked[2].answer({ status: 'failed' });
+    await settle();
+    expect(loader.outcome('A')().status).toBe('arrived');
+    // A row that comes near later asks for its own day first, then the morning.
+    loader.setNear([['C', true]]);
+    expect(client.asked.at(-1)).toMatchObject({ channelId: 'C', dateKey: '2025-06-10' });
+    client.asked.at(-1)?.answer({ status: 'arrived', days: from('06:00:00') });
+    await settle();
+    expect(client.asked.at(-1)).toMatchObject({ channelId: 'C', dateKey: '2025-06-11' });
+    loader.setNearEnd();
+    expect(client.asked.filter((a) => a.dateKey === '2025-06-11').length).toBe(3);
+  });
 });

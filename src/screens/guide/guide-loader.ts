@@ -3,7 +3,7 @@ import { DayObject } from '../../../common/listings-day';
 import { ListingsResult } from '../../services/listings-result';
 import { shiftDateKey } from '../../../common/date-key';
 import { TvDay } from '../../services/tv-day';
-import { GuideCell, guideCells, needsDayBefore } from './guide-cells';
+import { GuideCell, guideCells, guideSpan, joinCells, needsDayBefore } from './guide-cells';
 
 /**
  * Requests in flight at once. A browser keeps six connections to one host over HTTP/1.1;
@@ -18,7 +18,7 @@ export type RowOutcome =
 
 export type FetchDay = (channelId: string, dateKey: string) => ListingsResult;
 
-type Step = 'own' | 'dayBefore';
+type Step = 'own' | 'dayBefore' | 'dayAfter';
 
 interface RowLoad {
   readonly channelId: string;
@@ -29,20 +29,31 @@ interface RowLoad {
   sending: boolean;
   failed: boolean;
   ownDays?: readonly DayObject[];
+  /** Whether the next date's list has been asked for, for the morning after the day. */
+  dayAfterAsked: boolean;
 }
 
 const PENDING: RowOutcome = { status: 'pending' };
 
-/** A row that has begun finishes before new rows start: its first answer is on screen. */
+/**
+ * A row that has begun finishes before new rows start: its first answer is on screen.
+ * The morning after the day comes last, once every near row shows its day.
+ */
 function priority(row: RowLoad): number {
-  return (row.next === 'dayBefore' ? 0 : 1_000_000) + row.rank;
+  const step = row.next === 'dayBefore' ? 0 : row.next === 'own' ? 1 : 2;
+  return step * 1_000_000 + row.rank;
 }
 
 /**
  * Loads one TV day of every row, a row only once it comes near the view and never more
  * than `MAX_REQUESTS` at a time, nearest rows first in the grid's order. A row's own day
  * comes first; the day before is asked for only when the row's own day leaves 06:00
- * uncovered. Each row settles on its own, so a slow or failed row holds up no other.
+ * uncovered. The next date's list, which holds the morning the grid shows after the day,
+ * is asked for only once the view comes near the day's end. Each row settles on its own,
+ * so a slow or failed row holds up no other.
+ *
+ * The grid reads its rows through `outcome` alone, so that another source of a channel's
+ * programmes over a span of time can stand in for this one.
  */
 export class GuideLoader {
   private readonly rows = new Map<string, RowLoad>();
@@ -51,6 +62,9 @@ export class GuideLoader {
   private inFlight = 0;
   private stopped = false;
   private readonly dayBeforeKey: string;
+  private readonly dayAfterKey: string;
+  private readonly span: TvDay;
+  private nearEnd = false;
 
   constructor(
     private readonly day: TvDay,
@@ -64,9 +78,12 @@ export class GuideLoader {
       next: 'own',
       sending: false,
       failed: false,
+      dayAfterAsked: false,
     }));
     for (const row of this.order) this.rows.set(row.channelId, row);
     this.dayBeforeKey = shiftDateKey(day.key, -1);
+    this.dayAfterKey = shiftDateKey(day.key, 1);
+    this.span = guideSpan(day);
   }
 
   outcome(channelId: string): Signal<RowOutcome> {
@@ -87,6 +104,17 @@ export class GuideLoader {
     this.pump();
   }
 
+  /**
+   * Tells that the view has come near the day's end: the near rows that show their day
+   * ask for the morning after it, and so does each row that comes near from now on.
+   */
+  setNearEnd(): void {
+    if (this.nearEnd) return;
+    this.nearEnd = true;
+    for (const row of this.order) this.wantDayAfter(row);
+    this.pump();
+  }
+
   /** Sends again what a failed row lacks; the other rows carry on as they were. */
   retry(channelId: string): void {
     const row = this.rows.get(channelId);
@@ -100,6 +128,12 @@ export class GuideLoader {
   /** After this nothing more is sent, and answers still on their way are dropped. */
   stop(): void {
     this.stopped = true;
+  }
+
+  private wantDayAfter(row: RowLoad): void {
+    if (!this.nearEnd || row.dayAfterAsked || row.next !== null || row.failed) return;
+    row.dayAfterAsked = true;
+    row.next = 'dayAfter';
   }
 
   private pump(): void {
@@ -124,17 +158,26 @@ export class GuideLoader {
     if (step === null) return;
     row.sending = true;
     this.inFlight++;
-    const key = step === 'own' ? this.day.key : this.dayBeforeKey;
+    const key =
+      step === 'own' ? this.day.key : step === 'dayBefore' ? this.dayBeforeKey : this.dayAfterKey;
     void this.fetchDay(row.channelId, key).outcome.then((answer) => {
       this.inFlight--;
       row.sending = false;
       if (this.stopped) return;
-      if (answer.status === 'failed') {
+      if (step === 'dayAfter') {
+        row.next = null;
+        // The row shows its whole day already; a morning that did not come leaves it as it is.
+        const current = row.outcome();
+        if (answer.status === 'arrived' && current.status === 'arrived') {
+          const later = guideCells([answer.days], this.span, row.channelId, [key], 'n');
+          row.outcome.set({ status: 'arrived', cells: joinCells(current.cells, later) });
+        }
+      } else if (answer.status === 'failed') {
         row.failed = true;
         row.outcome.set({ status: 'failed' });
       } else if (step === 'own') {
         row.ownDays = answer.days;
-        const own = guideCells([answer.days], this.day, row.channelId);
+        const own = guideCells([answer.days], this.span, row.channelId, [this.day.key]);
         row.next = needsDayBefore(own, this.day) ? 'dayBefore' : null;
         // The cells are all the row needs; the day list stays only while the day before may join it.
         if (row.next === null) row.ownDays = [];
@@ -144,12 +187,16 @@ export class GuideLoader {
         row.outcome.set(this.arrived(row, answer.days));
         row.ownDays = [];
       }
+      this.wantDayAfter(row);
       this.pump();
     });
   }
 
   private arrived(row: RowLoad, dayBeforeDays: readonly DayObject[]): RowOutcome {
-    const cells = guideCells([dayBeforeDays, row.ownDays ?? []], this.day, row.channelId);
+    const cells = guideCells([dayBeforeDays, row.ownDays ?? []], this.span, row.channelId, [
+      this.dayBeforeKey,
+      this.day.key,
+    ]);
     return { status: 'arrived', cells };
   }
 }

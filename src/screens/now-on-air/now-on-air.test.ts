@@ -84,7 +84,7 @@ describe('the programme a row shows', () => {
 });
 
 describe('nowOnAirRow', () => {
-  it('shows the logo, time and title, type, progress and the details link', () => {
+  it('shows the logo, time and title, type, progress, the minutes left and the details link', () => {
     const row = rowOf([record(77, '14:05:00', '14:55:00', {}, { KorvaneSType: 'Сериал' })]);
     expect(row).toEqual({
       trackKey: 'BNT2',
@@ -94,6 +94,7 @@ describe('nowOnAirRow', () => {
       sType: 'Сериал',
       picture: 'assets/Logos/default.jpg',
       progress: 0.5,
+      minutesLeft: 25,
       link: ['/details', 'BNT2', '2024-11-05', '77'],
       eventId: '77',
       next: null,

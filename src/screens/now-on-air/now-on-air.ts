@@ -11,7 +11,7 @@ import {
 import { HeldList, OnAir, onAirAt, runningOrder } from '../../services/timeline-spans';
 import { channelTitle } from '../../../common/channel-catalogue';
 import { channelLogo, pictureOf, ROW_PICTURE_ORDER } from '../../services/picture-slots';
-import { progressValue, timeCalc, timeOfDay } from '../../services/time-key';
+import { minutesLeft, progressValue, timeCalc, timeOfDay } from '../../services/time-key';
 
 export interface NowOnAirRow {
   /** The channel's id: one row each. */
@@ -25,6 +25,8 @@ export interface NowOnAirRow {
   readonly picture: string | null;
   /** Absent for a programme that has not begun. */
   readonly progress?: number;
+  /** Whole minutes left of the programme on air; absent for one that has not begun or is over. */
+  readonly minutesLeft: number | undefined;
   /** The details route, or null when the record lacks the channel or the event id. */
   readonly link: readonly string[] | null;
   /** What a reminder of the broadcast is known by; empty when the record has none. */
@@ -64,6 +66,7 @@ export function nowOnAirRow(onAir: OnAir, key: string, trackKey: string): NowOnA
       onAir.current === undefined
         ? undefined
         : progressValue(timeCalc(key, start, endTimeOf(record))),
+    minutesLeft: onAir.current === undefined ? undefined : minutesLeft(key, endTimeOf(record)),
     link: channelId && eventId ? ['/details', channelId, dateKey, eventId] : null,
     eventId,
     next: next === undefined ? null : nextLine(next),

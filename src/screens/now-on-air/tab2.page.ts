@@ -28,7 +28,12 @@ import { DrawMore } from '../../ui/list-row/draw-more';
 import { drawnRows } from '../../ui/list-row/drawn-rows';
 import { ListRow } from '../../ui/list-row/list-row';
 import { reminderMarks } from '../../reminders/reminder-marks';
-import { ListRowView, markedRows, rowCache } from '../../ui/list-row/list-row-view';
+import {
+  ListRowView,
+  markedRows,
+  rowCache,
+  typeAndTimeLeft,
+} from '../../ui/list-row/list-row-view';
 import { SkeletonRow } from '../../ui/list-row/skeleton-row';
 import { StatusMessage } from '../../ui/status-message/status-message';
 import { NowOnAirRow, nowOnAirRow } from './now-on-air';
@@ -110,7 +115,7 @@ export class Tab2Page implements OnInit {
   private readonly viewOf = rowCache((row: NowOnAirRow) => ({
     picture: row.logo,
     heading: row.heading,
-    lines: row.next === null ? [row.sType] : [row.sType, row.next],
+    lines: [typeAndTimeLeft(row.sType, row.minutesLeft), ...(row.next === null ? [] : [row.next])],
     pictureAlt: row.channel,
     thumbnail: row.picture,
     progress: row.progress,

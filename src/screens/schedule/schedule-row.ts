@@ -1,5 +1,5 @@
 import { progressLabel } from '../../services/time-key';
-import { ListRowView, RowBadge } from '../../ui/list-row/list-row-view';
+import { ListRowView, RowBadge, typeAndTimeLeft } from '../../ui/list-row/list-row-view';
 import { ScheduleRow } from './schedule-sections';
 
 const LIVE: RowBadge = { text: 'На живо', tone: 'live' };
@@ -11,7 +11,7 @@ export function scheduleRowView(row: ScheduleRow): ListRowView {
     picture: row.picture || null,
     heading: row.mainLine,
     badges: [...(row.live ? [LIVE] : []), ...(row.premiere ? [PREMIERE] : [])],
-    lines: [row.sType],
+    lines: [typeAndTimeLeft(row.sType, row.minutesLeft)],
     progress: row.progress,
     progressLabel: row.progress === undefined ? undefined : progressLabel(row.progress),
   };

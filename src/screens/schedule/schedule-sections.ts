@@ -16,7 +16,13 @@ import {
 } from '../../../common/listings-day';
 import { pictureOf, ROW_PICTURE_ORDER } from '../../services/picture-slots';
 import { formatDate } from '@angular/common';
-import { daysAfter, progressValue, timeCalc, timeOfDay } from '../../services/time-key';
+import {
+  daysAfter,
+  minutesLeft,
+  progressValue,
+  timeCalc,
+  timeOfDay,
+} from '../../services/time-key';
 
 /** Steps forward left: today is shown at 4, the fourth day after it at 0. */
 export const DAYS_AHEAD = 4;
@@ -46,6 +52,8 @@ export interface ScheduleRow {
   readonly sType: string;
   /** Only on-air rows carry a progress, 0 to 1 as the bar takes it. */
   readonly progress?: number;
+  /** Only on-air rows: whole minutes left of the broadcast. */
+  readonly minutesLeft?: number;
 }
 
 export interface TodaySections {
@@ -129,6 +137,10 @@ class LazyScheduleRow implements ScheduleRow {
     if (this.key === undefined) return undefined;
     const record = this.record;
     return progressValue(timeCalc(this.key, startTimeOf(record), endTimeOf(record)));
+  }
+
+  get minutesLeft(): number | undefined {
+    return this.key === undefined ? undefined : minutesLeft(this.key, endTimeOf(this.record));
   }
 }
 

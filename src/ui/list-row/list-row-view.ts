@@ -1,3 +1,5 @@
+import { timeLeftText } from '../../services/time-key';
+
 /** A mark on its own line under a row's heading. */
 export interface RowBadge {
   readonly text: string;
@@ -69,4 +71,15 @@ export function markedRows(): (row: ListRowView, mark: string | undefined) => Li
     }
     return marked;
   };
+}
+
+/**
+ * The line under an on-air row's heading: its type and how long is left of it, on one
+ * line so that the row grows no taller ("Сериал · остават 25 мин"); the type alone for a
+ * row with no time left to tell.
+ */
+export function typeAndTimeLeft(type: string, minutesLeft: number | undefined): string {
+  if (minutesLeft === undefined) return type;
+  const left = timeLeftText(minutesLeft);
+  return type === '' ? left : `${type} · ${left}`;
 }
