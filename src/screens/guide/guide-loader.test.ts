@@ -3,7 +3,8 @@ import localeBg from '@angular/common/locales/bg';
 import { DayObject } from '../../../common/listings-day';
 import { ListingsResult, Outcome } from '../../services/listings-result';
 import { tvDay, TvDay } from '../../services/tv-day';
-import { GuideLoader, MAX_REQUESTS } from './guide-loader';
+import { MAX_REQUESTS } from '../../services/request-queue';
+import { GuideLoader } from './guide-loader';
 
 registerLocaleData(localeBg, 'bg');
 

@@ -1,15 +1,10 @@
 import { signal, Signal, WritableSignal } from '@angular/core';
 import { DayObject } from '../../../common/listings-day';
 import { ListingsResult } from '../../services/listings-result';
+import { MAX_REQUESTS } from '../../services/request-queue';
 import { shiftDateKey } from '../../../common/date-key';
 import { TvDay } from '../../services/tv-day';
 import { GuideCell, guideCells, guideSpan, joinCells, needsDayBefore } from './guide-cells';
-
-/**
- * Requests in flight at once. A browser keeps six connections to one host over HTTP/1.1;
- * more would only wait there, ahead of the logos.
- */
-export const MAX_REQUESTS = 6;
 
 export type RowOutcome =
   | { readonly status: 'pending' }

@@ -23,6 +23,8 @@ export class GuideView {
 
 /** A press held this long on a cell asks for its reminder instead of its details. */
 export const LONG_PRESS_MS = 500;
+/** How long after the context-menu key its own context menu event is taken as the same. */
+const KEY_MENU_WINDOW_MS = 1000;
 /** A finger that moves further than this is scrolling, not pressing. */
 const PRESS_SLOP_PX = 10;
 
@@ -79,6 +81,8 @@ export class GuideRowCells {
   private press: { x: number; y: number; timer: ReturnType<typeof setTimeout> } | undefined;
   /** A long press has opened the sheet: the click that ends it opens nothing more. */
   private pressUsed = false;
+  /** When the key last opened a sheet: Chromium may still send its context menu event. */
+  private keyedAt = -Infinity;
 
   constructor() {
     effect(() => {
@@ -144,8 +148,9 @@ export class GuideRowCells {
     if (cell === undefined) return;
     event.preventDefault();
     if (!this.remindable(cell)) return;
-    // A touch held long brings both the press's timer and this event: one sheet.
-    if (this.pressUsed) return;
+    // A touch held long brings both the press's timer and this event, and the key may
+    // bring it even when held back: one sheet.
+    if (this.pressUsed || event.timeStamp - this.keyedAt < KEY_MENU_WINDOW_MS) return;
     this.released();
     this.pressUsed = true;
     this.remind.emit(cell);
@@ -155,9 +160,9 @@ export class GuideRowCells {
     if (event.key !== 'ContextMenu' && !(event.key === 'F10' && event.shiftKey)) return;
     const cell = this.cellOf(event);
     if (cell === undefined || !this.remindable(cell)) return;
-    // Held back, the key brings no context menu event after it.
     event.preventDefault();
     this.pressUsed = false;
+    this.keyedAt = event.timeStamp;
     this.remind.emit(cell);
   }
 

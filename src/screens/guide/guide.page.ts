@@ -32,7 +32,7 @@ import { ReminderSheet } from '../../reminders/reminder-sheet';
 import { Connection } from '../../services/connection';
 import { FavoriteService } from '../../services/favorite.service';
 import { ListingsResult } from '../../services/listings-result';
-import { ListingsService } from '../../services/listings.service';
+import { ListingsTimeline } from '../../services/listings-timeline';
 import { Present } from '../../services/present';
 import { channelLogo } from '../../services/picture-slots';
 import { momentInDay, offeredDays, TvDay, tvDay, tvDayKey } from '../../services/tv-day';
@@ -104,13 +104,14 @@ export class GuidePage implements OnInit, ViewWillLeave {
   /** The rows shown: a channel type, "favorites", or all when absent, from the address. */
   readonly type = input<string>();
 
-  private readonly listings = inject(ListingsService);
+  private readonly timeline = inject(ListingsTimeline);
   private readonly favorites = inject(FavoriteService);
   private readonly router = inject(Router);
   private readonly present = inject(Present);
   private readonly destroyRef = inject(DestroyRef);
   private readonly connection = inject(Connection);
   private readonly reminderSheet = inject(ReminderSheet);
+  private lastRemind = { eventId: '', at: -Infinity };
 
   /** The present, renewed on the minute so that the now line and the marks move. */
   private readonly opened = this.present.read();
@@ -267,6 +268,11 @@ export class GuidePage implements OnInit, ViewWillLeave {
   /** The reminder sheet of a programme still to come; one that has begun has none. */
   protected remind(channelId: string, cell: GuideCell): void {
     if (cell.eventId === '' || cell.start <= this.now()) return;
+    // A held touch, the key and the browser's own context menu can each ask for the
+    // sheet of one cell in the same moment: it opens once.
+    const at = performance.now();
+    if (this.lastRemind.eventId === cell.eventId && at - this.lastRemind.at < 1000) return;
+    this.lastRemind = { eventId: cell.eventId, at };
     void this.reminderSheet.presentActionSheet(
       { key: this.present.moment().localISOTime, confirm: true },
       cell.startText,
@@ -373,7 +379,7 @@ export class GuidePage implements OnInit, ViewWillLeave {
   }
 
   private fetchDay(channelId: string, dateKey: string): ListingsResult {
-    return this.listings.day(channelId, dateKey);
+    return this.timeline.fetch(channelId, dateKey);
   }
 
   /**
