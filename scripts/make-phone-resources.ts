@@ -3,15 +3,22 @@
 //   - the pins of the listings server's certificates in certificates/: Android's
 //     res/xml/network_security_config.xml and iOS's NSPinnedDomains in Info.plist;
 //   - the reminder's small and large icons as Android drawables, and its sound in
-//     Android's res/raw and in the iOS app bundle.
+//     Android's res/raw and, decoded to a wav, in the iOS app bundle.
 // A unit test fails while a written file is out of date.
+import { execFileSync } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 export const ANDROID_RES = 'android/app/src/main/res';
 export const NETWORK_SECURITY_CONFIG = `${ANDROID_RES}/xml/network_security_config.xml`;
 export const INFO_PLIST = 'ios/App/App/Info.plist';
+export const REMINDER_SOUND = 'src/assets/Sounds/me-too.mp3';
+/**
+ * iOS plays a notification's own sound only from an aiff, wav or caf file at the top of the
+ * app bundle, and the default sound for anything else; the app names this file there.
+ */
+export const IOS_SOUND = 'ios/App/App/me-too.wav';
 
 /**
  * Android names a resource by its file name, which may hold only lower-case letters, digits
@@ -23,9 +30,7 @@ export const COPIED_FILES: readonly { from: string; to: string }[] = [
     to: `${ANDROID_RES}/drawable/icontransparent.png`,
   },
   { from: 'src/assets/icon/icon-big.png', to: `${ANDROID_RES}/drawable/icon_big.png` },
-  { from: 'src/assets/Sounds/me-too.mp3', to: `${ANDROID_RES}/raw/me_too.mp3` },
-  // iOS looks for a notification's sound at the top of the app bundle.
-  { from: 'src/assets/Sounds/me-too.mp3', to: 'ios/App/App/me-too.mp3' },
+  { from: REMINDER_SOUND, to: `${ANDROID_RES}/raw/me_too.mp3` },
 ];
 
 export interface PinnedDomain {
@@ -152,6 +157,91 @@ export function withTransportSecurity(plist: string, pins: Pins): string {
   return plist.slice(0, end) + entry + plist.slice(end);
 }
 
+const SOURCE_NOTE = /^decoded from .+ of SHA-256 ([0-9a-f]{64})$/;
+
+/** The chunks of a RIFF file by their ids; a LIST chunk's id is followed by its type. */
+export function riffChunks(file: Buffer): Map<string, Buffer> {
+  const chunks = new Map<string, Buffer>();
+  if (file.toString('latin1', 0, 4) !== 'RIFF') return chunks;
+  const read = (from: number, end: number, prefix: string) => {
+    for (let at = from; at + 8 <= end;) {
+      const size = file.readUInt32LE(at + 4);
+      const body = file.subarray(at + 8, Math.min(at + 8 + size, end));
+      const id = prefix + file.toString('latin1', at, at + 4);
+      if (id === 'LIST') {
+        read(at + 12, at + 8 + body.length, `LIST ${body.toString('latin1', 0, 4)} `);
+      } else {
+        chunks.set(id, body);
+      }
+      at += 8 + size + (size % 2);
+    }
+  };
+  read(12, file.length, '');
+  return chunks;
+}
+
+function chunk(id: string, body: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.write(id, 0, 'latin1');
+  head.writeUInt32LE(body.length, 4);
+  return Buffer.concat([head, body, Buffer.alloc(body.length % 2)]);
+}
+
+/** 16-bit linear PCM in a wav, with a note of where it came from in its INFO comment. */
+function pcmWav(pcm: Buffer, sampleRate: number, channels: number, note: string): Buffer {
+  const format = Buffer.alloc(16);
+  format.writeUInt16LE(1, 0);
+  format.writeUInt16LE(channels, 2);
+  format.writeUInt32LE(sampleRate, 4);
+  format.writeUInt32LE(sampleRate * channels * 2, 8);
+  format.writeUInt16LE(channels * 2, 12);
+  format.writeUInt16LE(16, 14);
+  const info = chunk('ICMT', Buffer.from(note + '\0', 'latin1'));
+  const body = Buffer.concat([
+    Buffer.from('WAVE', 'latin1'),
+    chunk('fmt ', format),
+    chunk('LIST', Buffer.concat([Buffer.from('INFO', 'latin1'), info])),
+    chunk('data', pcm),
+  ]);
+  return chunk('RIFF', body);
+}
+
+/** The SHA-256 of the sound a wav written by `iosSound` was decoded from. */
+function wavSource(wav: Buffer): string | undefined {
+  const note = riffChunks(wav).get('LIST INFO ICMT')?.toString('latin1').replace(/\0+$/, '');
+  return note === undefined ? undefined : SOURCE_NOTE.exec(note)?.[1];
+}
+
+/**
+ * The reminder sound as iOS can play it. Only SoX decodes MP3 here, and only a changed sound
+ * needs it: a wav that notes the SHA-256 of the current sound is kept as it is.
+ */
+export function iosSound(root: string): Buffer {
+  const source = join(root, REMINDER_SOUND);
+  const hash = createHash('sha256').update(readFileSync(source)).digest('hex');
+  const target = join(root, IOS_SOUND);
+  if (existsSync(target)) {
+    const current = readFileSync(target);
+    if (wavSource(current) === hash) return current;
+  }
+  const sox = (args: string[]) => {
+    try {
+      return execFileSync('sox', args, { stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 64 << 20 });
+    } catch (error) {
+      throw new Error(
+        `${IOS_SOUND} is decoded from ${REMINDER_SOUND} by SoX with MP3 support ` +
+          `(apt-get install sox libsox-fmt-mp3): ${String(error)}`,
+        { cause: error },
+      );
+    }
+  };
+  const [sampleRate, channels] = ['-r', '-c'].map((flag) =>
+    Number(sox(['--i', flag, source]).toString()),
+  );
+  const pcm = sox([source, '-t', 'raw', '-e', 'signed-integer', '-b', '16', '-L', '-']);
+  return pcmWav(pcm, sampleRate, channels, `decoded from ${REMINDER_SOUND} of SHA-256 ${hash}`);
+}
+
 /** Every file this script writes, by its path under `root`, with the contents it should hold. */
 export function phoneResources(root: string): Map<string, Buffer> {
   const pins = pinsOf(join(root, 'certificates'));
@@ -160,6 +250,7 @@ export function phoneResources(root: string): Map<string, Buffer> {
   const plist = readFileSync(join(root, INFO_PLIST), 'utf8');
   files.set(INFO_PLIST, Buffer.from(withTransportSecurity(plist, pins)));
   for (const { from, to } of COPIED_FILES) files.set(to, readFileSync(join(root, from)));
+  files.set(IOS_SOUND, iosSound(root));
   return files;
 }
 

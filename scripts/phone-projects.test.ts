@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   cpSync,
   existsSync,
@@ -17,9 +18,13 @@ import { SaxesParser } from 'saxes';
 import {
   COPIED_FILES,
   INFO_PLIST,
+  IOS_SOUND,
+  iosSound,
   NETWORK_SECURITY_CONFIG,
   phoneResources,
   pinsOf,
+  REMINDER_SOUND,
+  riffChunks,
   withTransportSecurity,
 } from './make-phone-resources.ts';
 
@@ -217,17 +222,74 @@ describe('the iOS project', () => {
     assert.equal(plist['CFBundleDisplayName'], 'Зорвика');
   });
 
-  it('bundles the reminder sound as a resource of the app', () => {
-    assert.deepEqual(
-      readFileSync('ios/App/App/me-too.mp3'),
-      readFileSync('src/assets/Sounds/me-too.mp3'),
-    );
+  it('bundles the reminder sound as a wav of the current sound, a resource of the app', () => {
+    const wav = wavFacts(readFileSync('ios/App/App/me-too.wav'));
+    // iOS plays linear PCM, and a sound of 30 s or more not at all.
+    assert.deepEqual([wav.format, wav.bits], [1, 16]);
+    assert.ok(wav.seconds > 0.5 && wav.seconds < 30, `${wav.seconds} s`);
+    assert.ok(wav.peak > 0.1, `peak ${wav.peak}`);
+    assert.match(wav.note, new RegExp(sha256(REMINDER_SOUND)));
     const project = readFileSync('ios/App/App.xcodeproj/project.pbxproj', 'utf8');
     const resources =
       /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project)?.[1] ?? '';
-    assert.match(resources, /\/\* me-too\.mp3 in Resources \*\//);
+    assert.match(resources, /\/\* me-too\.wav in Resources \*\//);
+    assert.doesNotMatch(project, /me-too\.mp3/);
   });
+
+  const hasSox = spawnSync('sox', ['--version']).status === 0;
+  it(
+    'decodes a changed sound with SoX, and says how to get SoX',
+    { skip: !hasSox && 'no sox' },
+    () => {
+      const root = mkdtempSync(join(tmpdir(), 'zorvika-sound-'));
+      const path = process.env['PATH'];
+      try {
+        mkdirSync(join(root, 'src/assets/Sounds'), { recursive: true });
+        cpSync(REMINDER_SOUND, join(root, REMINDER_SOUND));
+        const fresh = wavFacts(iosSound(root));
+        const kept = wavFacts(readFileSync(IOS_SOUND));
+        assert.deepEqual(
+          [fresh.format, fresh.bits, fresh.rate, fresh.note],
+          [kept.format, kept.bits, kept.rate, kept.note],
+        );
+        assert.ok(Math.abs(fresh.seconds - kept.seconds) < 0.05, `${fresh.seconds} s`);
+        // A wav of another sound is decoded again, with SoX wherever it is.
+        mkdirSync(join(root, 'ios/App/App'), { recursive: true });
+        writeFileSync(join(root, IOS_SOUND), readFileSync(IOS_SOUND));
+        writeFileSync(join(root, REMINDER_SOUND), Buffer.alloc(0));
+        process.env['PATH'] = '';
+        assert.throws(() => iosSound(root), /apt-get install sox libsox-fmt-mp3/);
+      } finally {
+        process.env['PATH'] = path;
+        rmSync(root, { recursive: true, force: true });
+      }
+    },
+  );
 });
+
+const sha256 = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex');
+
+function wavFacts(file: Buffer) {
+  assert.equal(file.toString('latin1', 8, 12), 'WAVE');
+  const chunks = riffChunks(file);
+  const fmt = chunks.get('fmt ')!;
+  const data = chunks.get('data')!;
+  const [format, channels, rate, bits] = [0, 2, 4, 14].map((at) =>
+    at === 4 ? fmt.readUInt32LE(at) : fmt.readUInt16LE(at),
+  );
+  let peak = 0;
+  for (let at = 0; at + 1 < data.length; at += 2) {
+    peak = Math.max(peak, Math.abs(data.readInt16LE(at)) / 32768);
+  }
+  return {
+    format,
+    bits,
+    rate,
+    seconds: data.length / (rate * channels * (bits / 8)),
+    peak,
+    note: chunks.get('LIST INFO ICMT')?.toString('latin1') ?? '',
+  };
+}
 
 describe('the phone resources', () => {
   it('are what certificates/ and src/assets give now (npm run phone:resources writes them anew)', () => {

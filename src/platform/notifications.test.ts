@@ -45,7 +45,7 @@ describe('notificationId', () => {
 
 describe('toLocalNotification', () => {
   it('maps every field of the request onto Capacitor', () => {
-    expect(toLocalNotification(request, 'reminders')).toEqual({
+    expect(toLocalNotification(request, 'web', 'reminders')).toEqual({
       id: 4711,
       title: 'Филм "Х"',
       body: 'След 1 час започва "Филм "Х"" по "bTV"',
@@ -62,7 +62,21 @@ describe('toLocalNotification', () => {
       },
       schedule: { at: new Date(2025, 2, 10, 20, 0, 0), allowWhileIdle: true },
     });
-    expect(toLocalNotification(request)).not.toHaveProperty('channelId');
+    expect(toLocalNotification(request, 'web')).not.toHaveProperty('channelId');
+  });
+
+  // Android finds res/raw/me_too.mp3 by "me_too"; the iOS bundle has me-too.wav.
+  it.each<[string, string, string]>([
+    ['web', request.sound, 'me-too.mp3'],
+    ['android', request.sound, 'me_too.mp3'],
+    ['ios', request.sound, 'me-too.wav'],
+    ['android', 'file://assets/Sounds/Alarm-2.WAV', 'alarm_2.wav'],
+    ['ios', 'file://assets/Sounds/chime.caf', 'chime.caf'],
+    ['ios', 'file://assets/Sounds/bell.AIFF', 'bell.AIFF'],
+    ['ios', 'file://assets/Sounds/ding.m4a', 'ding.wav'],
+    ['ios', 'file://assets/Sounds/ding', 'ding.wav'],
+  ])('names the sound on %s: %s is %s', (platform, address, file) => {
+    expect(toLocalNotification({ ...request, sound: address }, platform).sound).toBe(file);
   });
 });
 
@@ -76,7 +90,7 @@ function fakePlugin(
   channelFails = false,
 ) {
   let scheduled: LocalNotificationSchema[] = [];
-  const calls = { request: 0, channel: 0 };
+  const calls = { request: 0, channel: 0, channelSound: undefined as string | undefined };
   const plugin = {
     checkPermissions: async () => {
       if (check === 'unavailable') throw unavailable;
@@ -87,8 +101,9 @@ function fakePlugin(
       if (answer === 'unavailable') throw unavailable;
       return { display: answer };
     },
-    createChannel: async () => {
+    createChannel: async (channel: { sound?: string }) => {
       calls.channel++;
+      calls.channelSound = channel.sound;
       if (channelFails) throw new Error('no channel');
     },
     // Like the web plugin: a second schedule of an id keeps both.
@@ -175,6 +190,10 @@ describe('capacitorScheduler', () => {
     await scheduler.schedule(request);
     expect(android.calls.channel).toBe(1);
     expect(android.scheduled.map((n) => n.channelId)).toEqual(['reminders', 'reminders']);
+    expect([android.calls.channelSound, android.scheduled[0].sound]).toEqual([
+      'me_too.mp3',
+      'me_too.mp3',
+    ]);
 
     const failing = fakePlugin('granted', 'granted', true);
     await capacitorScheduler(failing.plugin, 'android').schedule(request);

@@ -115,18 +115,35 @@ function androidResourceName(address: string): string {
 }
 
 /**
+ * The sound file of a "file://" address as each platform holds it. Android keeps
+ * it in res/raw under its resource name, and reads the name without the extension.
+ * iOS plays only aiff, wav and caf, and the default sound for anything else, so
+ * its bundle holds any other sound decoded to a wav of the same name.
+ */
+function soundFile(address: string, platform: string): string {
+  const file = address.slice(address.lastIndexOf('/') + 1);
+  const extension = file.slice(resourceName(address).length);
+  if (platform === 'android') return androidResourceName(address) + extension.toLowerCase();
+  if (platform === 'ios' && !/^\.(aiff?|wav|caf)$/i.test(extension)) {
+    return resourceName(address) + '.wav';
+  }
+  return file;
+}
+
+/**
  * Android 8 and later take the light and the sound from the notification's
  * channel, not from the notification; reminders go through this one.
  */
 export const REMINDER_CHANNEL_ID = 'reminders';
 
 /**
- * Our request in Capacitor's terms. Icons name Android drawables and the sound a
- * file of the app (iOS bundle, Android res/raw), so both lose the "res://" and
- * "file://" paths; the fixed data ride along in `extra`.
+ * Our request in Capacitor's terms on `platform`. Icons name Android drawables and
+ * the sound a file of the app (iOS bundle, Android res/raw), so both lose the
+ * "res://" and "file://" paths; the fixed data ride along in `extra`.
  */
 export function toLocalNotification(
   request: LocalNotificationRequest,
+  platform: string,
   channelId?: string,
 ): LocalNotificationSchema {
   return {
@@ -136,7 +153,7 @@ export function toLocalNotification(
     foreground: request.foreground,
     smallIcon: androidResourceName(request.smallIcon),
     largeIcon: androidResourceName(request.icon),
-    sound: request.sound.slice(request.sound.lastIndexOf('/') + 1),
+    sound: soundFile(request.sound, platform),
     // Android drops a notification whose channel does not exist.
     ...(channelId === undefined ? {} : { channelId }),
     extra: { ...request.data },
@@ -206,7 +223,7 @@ export function capacitorScheduler(
         importance: 4,
         lights: true,
         lightColor: request.led.color,
-        sound: androidResourceName(request.sound),
+        sound: soundFile(request.sound, 'android'),
         visibility: 1,
       })
       .then(
@@ -248,7 +265,9 @@ export function capacitorScheduler(
       // keep both and ring twice.
       if (platform === 'web') await plugin.cancel({ notifications: [{ id }] });
       try {
-        await plugin.schedule({ notifications: [toLocalNotification(request, channelId)] });
+        await plugin.schedule({
+          notifications: [toLocalNotification(request, platform, channelId)],
+        });
       } catch (error) {
         if (isUnavailable(error)) throw new NotificationsDisabled('unavailable');
         throw error;
