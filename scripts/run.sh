@@ -80,13 +80,13 @@ ensure_nginx() {
 # The Angular CLI would otherwise stop a first `npm start` or `npm test` to ask about usage data.
 export NG_CLI_ANALYTICS=false
 
-# The build, the preloads of the first screen's chunks in its index.html, the eager-compile
-# hint in the scripts the first screen loads, then its .br and .gz forms, which the server
-# sends as they are. Keep the compression last: a step that writes into dist/ after it
-# would leave stale forms.
+# The build, an index.html that paints from its own bytes (the first screen's styles and the
+# start-up script inlined), the eager-compile hint in the scripts the first screen loads,
+# then its .br and .gz forms, which the server sends as they are. Keep the compression last:
+# a step that writes into dist/ after it would leave stale forms.
 build() {
   npx ng build
-  node scripts/preload-first-screen.ts
+  node scripts/first-paint.ts
   node scripts/compile-hint.ts
   node scripts/compress-build.ts
 }

@@ -70,7 +70,7 @@ export class IonTabs extends IonTabsBase {
   /**
    * While the app starts, the outlet, and with it the tab's screen, is made in a step
    * after the tabs themselves: the router's first navigation was one long task with both.
-   * An outlet made later shows the route it missed as it is made.
+   * An outlet made later shows the route it missed as it is made (start-up.ts, step 9).
    */
   protected readonly outletShown = inject(StartUpSteps).part();
   private bar: IonTabBar | undefined;
