@@ -19,10 +19,15 @@
 //
 // It runs after `ng build`, before the compile hint and the compression. The service worker
 // checks index.html against its hash in ngsw.json, which is written anew.
-import Beasties from 'beasties';
+import beasties from 'beasties';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { startScriptSource } from '../server/app-host.ts';
 import { rehashInWorkerManifest } from './worker-manifest.ts';
+
+// beasties ships one .d.ts for its CommonJS and ES forms, which TypeScript reads as
+// CommonJS here; Node loads the ES form, whose default export is the class itself.
+const Beasties = beasties as unknown as typeof beasties.default;
 
 /** Marks the preloaded stylesheet that the start-up applies. */
 export const APP_STYLESHEET = 'data-app-stylesheet';
@@ -46,18 +51,19 @@ export function allStates(html: string): string {
 
 /** The stylesheet's rules that the first screen meets, minified as the build's own. */
 export async function firstScreenRules(html: string, css: string): Promise<string> {
-  const beasties = new Beasties({
+  const picker = new Beasties({
     path: '/',
     compress: true,
-    preload: false,
+    // Only the rules are read from the page it returns; how it would load the rest is moot.
+    preload: 'body',
     pruneSource: false,
     mergeStylesheets: false,
     inlineFonts: false,
     fonts: false,
     logLevel: 'silent',
   });
-  beasties.readFile = () => css;
-  const picked = await beasties.process(allStates(html));
+  picker.readFile = () => css;
+  const picked = await picker.process(allStates(html));
   const style = /<style>([\s\S]*?)<\/style>/.exec(picked);
   if (style === null) throw new Error('beasties found no rule for the first screen');
   return style[1];
@@ -89,11 +95,14 @@ export async function inlineFirstPaint(browserDir: string) {
   const page = await paintingAlone(html, startScript, css);
   writeFileSync(indexFile, page);
   rehashInWorkerManifest(browserDir, { 'index.html': page });
-  return { inlined: page.length - html.length };
+  return { inlined: page.length - html.length, scriptSource: startScriptSource(browserDir) };
 }
 
 if (import.meta.main) {
   const dist = resolve(process.argv[2] ?? 'dist/zorvika');
-  const { inlined } = await inlineFirstPaint(join(dist, 'browser'));
+  const { inlined, scriptSource } = await inlineFirstPaint(join(dist, 'browser'));
   console.log(`index.html paints alone: ${inlined} bytes of start-up script and styles inlined`);
+  console.log(
+    `a host of the guide allows its inline script with: script-src 'self' ${scriptSource}`,
+  );
 }

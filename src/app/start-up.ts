@@ -76,6 +76,7 @@ export function applyStylesheet(doc: Document): Promise<void> {
     links.map(
       (link) =>
         new Promise<void>((done) => {
+          if (link.rel === 'stylesheet' && link.sheet) return done();
           link.addEventListener('load', () => done(), { once: true });
           link.addEventListener('error', () => done(), { once: true });
           link.removeAttribute('data-app-stylesheet');
