@@ -51,6 +51,7 @@ describe('the page that paints alone', () => {
         '<link rel="preload" as="style" href="styles-AB12CD34.css" data-app-stylesheet>',
       ),
     );
+    assert.ok(page.indexOf('<link rel="modulepreload" href="main-M.js">') < page.indexOf('<body>'));
     // The palette is set before the rules are read, as page-start.js was before the link.
     assert.ok(page.indexOf('<script>') < page.indexOf('<style>'));
     assert.ok(page.includes('<script src="main-M.js" type="module"></script>'));
@@ -61,6 +62,7 @@ describe('the page that paints alone', () => {
       [INDEX.replace(/<link[^>]*>/, ''), START_SCRIPT, /no link to the build's stylesheet/],
       [INDEX.replace('<script src="page-start.js"></script>', ''), START_SCRIPT, /page-start/],
       [INDEX, 'x = "</script>";', /cannot be inlined/],
+      [INDEX.replace(/<script src="main[^<]*<\/script>/, ''), START_SCRIPT, /script tag for main/],
     ];
     for (const [html, script, error] of cases) {
       await assert.rejects(paintingAlone(html, script, CSS), error);

@@ -14,6 +14,10 @@
 //   Content-Security-Policy refuses to run, so that the stylesheet never applied.
 // - turns the stylesheet's link into a preload, fetched at once beside main; the start-up
 //   (src/app/start-up.ts) applies it, and waits for it, before the app is made.
+// - preloads main from the head. Its script tag closes the body, after the first screen's
+//   logos: with nothing in the head that holds the paint, the browser no longer holds the
+//   pictures back, and they took the six connections of HTTP/1.1 first, so that main came a
+//   round trip later (in about half the bench's first visits, 0.6 s each time).
 // - writes page-start.js into the page, as it is. The host allows it by its hash
 //   (`startScriptHash`); the file stays beside the page, where the host reads it.
 //
@@ -35,6 +39,7 @@ export const APP_STYLESHEET = 'data-app-stylesheet';
 const START_SCRIPT = 'page-start.js';
 const LINKED_START_SCRIPT = `<script src="${START_SCRIPT}"></script>`;
 const STYLESHEET = /<link rel="stylesheet" href="(styles-[\w-]+\.css)"[^>]*>/;
+const MAIN = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/;
 
 /**
  * The page in every state its first screen can show before the app has started, for the
@@ -73,6 +78,8 @@ export async function firstScreenRules(html: string, css: string): Promise<strin
 export async function paintingAlone(html: string, startScript: string, css: string) {
   const link = STYLESHEET.exec(html);
   if (link === null) throw new Error("index.html has no link to the build's stylesheet");
+  const main = MAIN.exec(html);
+  if (main === null) throw new Error('index.html has no script tag for main');
   if (!html.includes(LINKED_START_SCRIPT)) throw new Error(`index.html loads no ${START_SCRIPT}`);
   if (startScript.includes('</script')) throw new Error(`${START_SCRIPT} cannot be inlined`);
   const rules = await firstScreenRules(html, css);
@@ -82,7 +89,8 @@ export async function paintingAlone(html: string, startScript: string, css: stri
       link[0],
       () =>
         `<style>${rules}</style>` +
-        `<link rel="preload" as="style" href="${link[1]}" ${APP_STYLESHEET}>`,
+        `<link rel="preload" as="style" href="${link[1]}" ${APP_STYLESHEET}>` +
+        `<link rel="modulepreload" href="${main[1]}">`,
     );
 }
 

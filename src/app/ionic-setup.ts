@@ -9,6 +9,11 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
  * Angular: the select's popover comes from Ionic's core once the select has loaded.
  * Compare with `provideIonicAngular` again whenever Ionic is upgraded.
  *
+ * Kept for what it gains, measured by `npm run bench -- browser` (3 rounds, 4× CPU, slow
+ * 4G): with Ionic's own, which only @ionic/angular's index of every component exports, main
+ * grew from 581 to 1,070 kB (151 to 214 kB compressed), the return visit's blocking time from
+ * 34 to 88 ms (54 ms more), and the app's list took over 0.5 s later (2.65 s to 3.15 s).
+ *
  * Its start-up, `startIonic`, runs in a step of the app's start-up (start-up.ts, step 4).
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
