@@ -78,6 +78,9 @@ const SCHEDULE_DELAY_MS = 1000;
 /** Time for the service worker to finish what it does after a visit, before it is stopped. */
 const WORKER_SETTLES_MS = 5000;
 
+/** The floor's channel list as one file (`limitPage`), served beside the floor. */
+const LIMIT_PAGE = 'one-file.html';
+
 /** Keystrokes into the search box; "clear" selects the text and deletes it. */
 const SEARCH_SEQUENCE = ['d', 'i', 's', 'clear', 'с', 'п', 'о', 'clear', 'f', 'o', 'x', 'clear'];
 
@@ -556,6 +559,27 @@ async function tapFirstRow(browser: Browser, side: Side, when: 'before' | 'after
   }
 }
 
+interface LimitSample {
+  fcp: number;
+  lcp: number;
+}
+
+/** The one-file page's first and largest paint, on a first visit as the channel lists'. */
+async function limitPaint(browser: Browser, floor: Side): Promise<LimitSample> {
+  const { page, close } = await phonePage(browser, floor, NOW_ON_AIR_AT);
+  try {
+    await page.goto(`/${LIMIT_PAGE}`);
+    await page.waitForTimeout(1000);
+    const { fcp, lcp } = await inPage(page).state();
+    if (!Number.isFinite(fcp) || !Number.isFinite(lcp)) {
+      throw new Error(`the one-file page gave no paint (${fcp}, ${lcp})`);
+    }
+    return { fcp, lcp };
+  } finally {
+    await close();
+  }
+}
+
 async function measure(browser: Browser, side: Side, expected: Map<string, number>) {
   const list = await channelList(browser, side, expected);
   const again = await returnVisit(browser, side);
@@ -639,6 +663,10 @@ async function buildFloor(dir: string): Promise<void> {
   const page = readFileSync(join(floor, 'index.html'), 'utf8');
   const rows = CHANNELS.map(channelRow).join('\n        ');
   writeFileSync(join(dir, 'index.html'), page.replace('<!-- channel rows -->', rows));
+  writeFileSync(
+    join(dir, LIMIT_PAGE),
+    limitPage(page, readFileSync(join(floor, 'floor.css'), 'utf8')),
+  );
   await bundleFloorScripts(['channel-list.ts', 'now-on-air.ts', 'schedule.ts'], dir);
   if (filesUnder(appDir).some((path) => path.endsWith('.br'))) {
     for (const path of filesUnder(dir).filter((p) => /\.(html|css|js)$/.test(p))) {
@@ -650,6 +678,24 @@ async function buildFloor(dir: string): Promise<void> {
       writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
     }
   }
+}
+
+/**
+ * The limit of a first paint: the floor's channel list as one file, its 120 rows in the
+ * HTML, its style inline and no script, so that nothing stands between the page's bytes
+ * and its paint.
+ */
+function limitPage(page: string, css: string): string {
+  const stylesheet = '<link rel="stylesheet" href="floor.css" />';
+  const script = '<script type="module" src="channel-list.js"></script>';
+  if (!page.includes(stylesheet) || !page.includes(script)) {
+    throw new Error('bench/floor/index.html no longer links floor.css and channel-list.js');
+  }
+  const rows = CHANNELS.map(channelRow).join('\n        ');
+  return page
+    .replace(stylesheet, `<style>\n${css}</style>`)
+    .replace(script, '')
+    .replace('<!-- channel rows -->', rows);
 }
 
 interface RowCounts {
@@ -754,6 +800,27 @@ function report(guide: Sample[], floor: Sample[]): void {
   console.log(`search sequence: ${keys} (⌫ clears the box and shows all 120 again)`);
 }
 
+/** The channel lists' first paints against the one-file page's, round by round. */
+function reportLimit(guide: Sample[], floor: Sample[], limit: LimitSample[]): void {
+  const lines = [
+    '',
+    `| ${rounds} rounds, against the one-file page | guide (median) | floor (median) | one-file page (median) | guide ÷ one-file min / median / max | floor ÷ one-file min / median / max |`,
+    '|---|---|---|---|---|---|',
+  ];
+  for (const [name, figure] of [
+    ['first contentful paint', (s: LimitSample) => s.fcp],
+    ['largest contentful paint', (s: LimitSample) => s.lcp],
+  ] as const) {
+    const ms = (samples: LimitSample[]) => `${median(samples.map(figure)).toFixed(0)} ms`;
+    const against = (samples: LimitSample[]) =>
+      spread(samples.map((sample, i) => figure(sample) / figure(limit[i])));
+    lines.push(
+      `| ${name} | ${ms(guide)} | ${ms(floor)} | ${ms(limit)} | ${against(guide)} | ${against(floor)} |`,
+    );
+  }
+  console.log(lines.join('\n'));
+}
+
 /**
  * The tap on the first row, before start-up against after it: the guide alone. And when
  * the first row answers a tap made as soon as it is painted (the frame that shows it
@@ -835,7 +902,11 @@ async function lighthouseOrRetry(url: string, dir: string): Promise<LighthouseRu
   }
 }
 
-function reportLighthouse(guide: LighthouseRun[], floor: LighthouseRun[]): void {
+function reportLighthouse(
+  guide: LighthouseRun[],
+  floor: LighthouseRun[],
+  limit: LighthouseRun[],
+): void {
   const figures: [string, (run: LighthouseRun) => number, string][] = [
     ['performance score', (run) => run.performance, ''],
     ['first contentful paint', (run) => run.fcp, 'ms'],
@@ -844,14 +915,16 @@ function reportLighthouse(guide: LighthouseRun[], floor: LighthouseRun[]): void 
   ];
   const lines = [
     '',
-    `| Lighthouse mobile, devtools throttling, ${guide.length} rounds | guide (median) | floor (median) | guide ÷ floor min / median / max |`,
-    '|---|---|---|---|',
+    `| Lighthouse mobile, devtools throttling, ${guide.length} rounds | guide (median) | floor (median) | one-file page (median) | guide ÷ floor min / median / max | guide ÷ one-file min / median / max |`,
+    '|---|---|---|---|---|---|',
   ];
   for (const [name, figure, unit] of figures) {
-    const ratios = guide.map((run, i) => figure(run) / figure(floor[i]));
+    const shown = (runs: LighthouseRun[]) => `${median(runs.map(figure)).toFixed(0)} ${unit}`;
+    const against = (base: LighthouseRun[]) =>
+      spread(guide.map((run, i) => figure(run) / figure(base[i])));
     lines.push(
-      `| ${name} | ${median(guide.map(figure)).toFixed(0)} ${unit} | ` +
-        `${median(floor.map(figure)).toFixed(0)} ${unit} | ${spread(ratios)} |`,
+      `| ${name} | ${shown(guide)} | ${shown(floor)} | ${shown(limit)} | ` +
+        `${against(floor)} | ${against(limit)} |`,
     );
   }
   console.log(lines.join('\n'));
@@ -895,10 +968,13 @@ try {
 
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   const samples = { guide: [] as Sample[], floor: [] as Sample[] };
+  const limit: LimitSample[] = [];
   const taps = { before: [] as number[], after: [] as number[], answered: [] as number[] };
   for (let round = 0; round < rounds; round++) {
     const order = round % 2 === 0 ? [guide, floor] : [floor, guide];
+    if (round % 2 === 0) limit.push(await limitPaint(browser, floor));
     for (const side of order) samples[side.name].push(await measure(browser, side, expected));
+    if (round % 2 === 1) limit.push(await limitPaint(browser, floor));
     const tapOrder =
       round % 2 === 0 ? (['before', 'after'] as const) : (['after', 'before'] as const);
     for (const when of tapOrder) {
@@ -909,6 +985,7 @@ try {
     console.log(`round ${round + 1} of ${rounds} done`);
   }
   report(samples.guide, samples.floor);
+  reportLimit(samples.guide, samples.floor, limit);
   reportTaps(
     taps,
     samples.floor.map((sample) => sample.fcp),
@@ -916,14 +993,18 @@ try {
 
   if (process.env['BENCH_LIGHTHOUSE'] !== '0') {
     const runs = { guide: [] as LighthouseRun[], floor: [] as LighthouseRun[] };
+    const limitRuns: LighthouseRun[] = [];
+    const limitUrl = `${floor.origin}/${LIMIT_PAGE}`;
     for (let round = 0; round < rounds; round++) {
       const order = round % 2 === 0 ? [guide, floor] : [floor, guide];
+      if (round % 2 === 0) limitRuns.push(await lighthouseOrRetry(limitUrl, work));
       for (const side of order) {
         runs[side.name].push(await lighthouseOrRetry(`${side.origin}${side.channelList}`, work));
       }
+      if (round % 2 === 1) limitRuns.push(await lighthouseOrRetry(limitUrl, work));
       console.log(`Lighthouse round ${round + 1} of ${rounds} done`);
     }
-    reportLighthouse(runs.guide, runs.floor);
+    reportLighthouse(runs.guide, runs.floor, limitRuns);
   }
 } finally {
   await browser?.close();

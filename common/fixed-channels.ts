@@ -185,5 +185,3 @@ export const FIXED_CHANNELS = [
     kids: { place: 6, rule: 'animation', suffix: ' по Nickelodeon', gate: true },
   },
 ] as const satisfies readonly FixedChannel[];
-
-export type FixedChannelRow = (typeof FIXED_CHANNELS)[number];

@@ -134,8 +134,11 @@ const OVERLAYS: { name: string; open: (page: Page) => Promise<void> }[] = [
   {
     name: 'the exit question',
     open: async (page) => {
+      // Ionic hears the back key only once it has started, after the first rows.
+      await watchIonicStart(page);
       await page.goto('/tabs/tab1');
       await expect(page.locator('app-tab1 .list-row-main').first()).toBeVisible();
+      await ionicStarted(page);
       await page.keyboard.press('Escape');
       await expect(page.locator('ion-alert')).toBeVisible();
     },

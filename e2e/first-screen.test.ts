@@ -87,6 +87,71 @@ test('the first screen paints from the catalogue before the app, and the app tak
   expect(seen.total).toBe(0);
 });
 
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`the ${colorScheme} first screen paints from index.html alone, and the whole stylesheet changes nothing on it`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme });
+    const release = await holdApp(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(firstScreen(page).locator('.list-row')).toHaveCount(16);
+    const blocking = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter(
+          (entry) =>
+            (entry as PerformanceResourceTiming & { renderBlockingStatus: string })
+              .renderBlockingStatus === 'blocking',
+        )
+        .map((entry) => entry.name),
+    );
+    expect(blocking).toEqual([]);
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('#first-screen img')].every(
+        (img) => (img as HTMLImageElement).complete,
+      ),
+    );
+    const alone = await firstScreen(page).screenshot();
+
+    // As the start-up applies it: the preload made a stylesheet.
+    await page.evaluate(
+      () =>
+        new Promise((applied) => {
+          const link = document.querySelector<HTMLLinkElement>('link[data-app-stylesheet]')!;
+          link.addEventListener('load', applied, { once: true });
+          link.removeAttribute('data-app-stylesheet');
+          link.rel = 'stylesheet';
+        }),
+    );
+    expect(await firstScreen(page).screenshot()).toEqual(alone);
+    release();
+    await expect(page.locator('app-tab1').getByRole('listitem').first()).toBeVisible();
+  });
+}
+
+test('the whole stylesheet applies before the app takes over from the first screen', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen = window as unknown as { styledAtTakeOver?: boolean };
+    new MutationObserver((_, observer) => {
+      if (!document.body || document.getElementById('first-screen')) return;
+      if (!document.querySelector('ion-app')) return;
+      seen.styledAtTakeOver = [...document.styleSheets].some((sheet) =>
+        /\/styles-[^/]+\.css$/.test(sheet.href ?? ''),
+      );
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(firstScreen(page)).toHaveCount(0);
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { styledAtTakeOver?: boolean }).styledAtTakeOver,
+    ),
+  ).toBe(true);
+});
+
 test('an address of another screen drops the first screen as the app starts', async ({ page }) => {
   await page.goto('/tabs/tab2');
   await expect(page.locator('app-tab2 ion-title')).toHaveText(' В момента ');

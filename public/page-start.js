@@ -1,6 +1,7 @@
-// Runs in <head>, before the first paint. It has to be a file of its own: the page's
-// Content-Security-Policy runs no inline script. It does two things, in one file so that
-// a phone on a slow network fetches one script before it can paint, not two.
+// Runs in <head>, before the first paint. The build writes it into index.html
+// (scripts/first-paint.ts), so that a phone on a slow network paints without waiting for
+// another file; the page's Content-Security-Policy allows it by its hash, which the host
+// takes from this file beside the page. It does two things.
 //
 // The palette: a guide shown dark never starts white and one shown light never starts
 // dark. It reads the choice where Capacitor Preferences keeps it in a page (key "theme" of

@@ -20,7 +20,8 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 export function firstScreenScripts(html: string): string[] {
   const scripts =
     /<script src="([^"]+\.js)" type="module"><\/script>|<link rel="modulepreload" href="([^"]+\.js)"/g;
-  return [...html.matchAll(scripts)].map((match) => match[1] ?? match[2]);
+  // main is both preloaded from the head (scripts/first-paint.ts) and loaded at the end.
+  return [...new Set([...html.matchAll(scripts)].map((match) => match[1] ?? match[2]))];
 }
 
 /** The script with the hint as its first line, once however often it is given. */

@@ -100,14 +100,14 @@ ensure_nginx() {
 export NG_CLI_ANALYTICS=false
 
 # The production build that `npm run build` makes, `npm start` serves, a static host
-# publishes and `cap sync` copies into the phone projects: the build, the preloads of the
-# first screen's chunks in its index.html, the eager-compile hint in the scripts the first
-# screen loads, then its .br and .gz forms, which the server sends as they are. Keep the
-# compression last: a step that writes into dist/ after it would leave stale forms, which
-# the check after it would stop.
+# publishes and `cap sync` copies into the phone projects: the build, an index.html that
+# paints from its own bytes (the first screen's styles and the start-up script inlined),
+# the eager-compile hint in the scripts the first screen loads, then its .br and .gz forms,
+# which the server sends as they are. Keep the compression last: a step that writes into
+# dist/ after it would leave stale forms, which the check after it would stop.
 build() {
   npx ng build
-  node scripts/preload-first-screen.ts
+  node scripts/first-paint.ts
   node scripts/compile-hint.ts
   node scripts/compress-build.ts
   node scripts/check-build.ts

@@ -64,6 +64,26 @@ describe('app host', () => {
     assert.ok(worker?.includes('https:') && worker.includes("'self'"), `worker: ${worker}`);
   });
 
+  it("allows the inline start-up script by the hash of the build's page-start.js, and none without it", async () => {
+    const withStart = mkdtempSync(join(tmpdir(), 'zorvika-app-'));
+    writeFileSync(join(withStart, 'index.html'), '<script>start();\n</script>');
+    writeFileSync(join(withStart, 'page-start.js'), 'start();\n');
+    const host = await buildServer({ appDir: withStart });
+    try {
+      const scriptSrc = async (server: FastifyInstance) => {
+        const response = await server.inject({ url: '/', headers: { accept: 'text/html' } });
+        return /script-src ([^;]*)/.exec(String(response.headers['content-security-policy']))?.[1];
+      };
+      assert.equal(
+        await scriptSrc(host),
+        "'self' 'sha256-+ESjkQmxkyaPhtk6WP6rFWnP8sPoTyr8tWvBcXcvP/s='",
+      );
+      assert.equal(await scriptSrc(app), "'self'");
+    } finally {
+      await host.close();
+    }
+  });
+
   it('answers a missing file that is not a page with a JSON 404', async () => {
     const response = await fetch(`${base}/missing.js`, { headers: { accept: '*/*' } });
     assert.equal(response.status, 404);

@@ -6,7 +6,9 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import { basename } from 'node:path';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { environment } from '../src/environments/environment.ts';
 import { listingsPlugin } from './listings/plugin.ts';
 import type { XmltvSource } from './listings/xmltv/source.ts';
@@ -81,11 +83,11 @@ function listingsOrigin(): string {
  * origin and the listings. Fetch events never fire for data: addresses, so the
  * worker needs none.
  */
-function contentSecurityPolicy(worker = false): string {
+function contentSecurityPolicy(worker = false, startScript = ''): string {
   const connect = worker ? "'self' https:" : "'self' data:";
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self'${startScript && ` ${startScript}`}`,
     // Ionic's components set inline styles on their own elements.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' https: data:",
@@ -100,12 +102,27 @@ function contentSecurityPolicy(worker = false): string {
   ].join('; ');
 }
 
+/**
+ * The build writes public/page-start.js into index.html (scripts/first-paint.ts), so that
+ * the page paints without waiting for it: the policy allows that one inline script by its
+ * hash, which the file beside the page gives. A build without the file allows none.
+ */
+export function startScriptSource(appDir: string): string {
+  let script: Buffer;
+  try {
+    script = readFileSync(join(appDir, 'page-start.js'));
+  } catch {
+    return '';
+  }
+  return `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+}
+
 /** Where Angular's build puts the service worker script. */
 const WORKER_SCRIPT = '/ngsw-worker.js';
 
 /** One loopback service: the built guide at "/" and the stand-in listings under "/korvane/". */
 export async function buildServer(options: HostOptions): Promise<FastifyInstance> {
-  const csp = contentSecurityPolicy();
+  const csp = contentSecurityPolicy(false, startScriptSource(options.appDir));
   const workerCsp = contentSecurityPolicy(true);
   const secure = (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];

@@ -61,6 +61,7 @@ export class App {
   private readonly outlet = viewChild(IonRouterOutlet);
   private exitQuestion: ExitQuestion | undefined;
 
+  /** Made in step 5 of the start-up (start-up.ts); what it defers waits for step 12. */
   constructor() {
     this.initializeApp();
     offerNewVersions(inject(APP_UPDATES), {

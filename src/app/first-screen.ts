@@ -4,7 +4,8 @@ import { InjectionToken } from '@angular/core';
  * index.html carries a static first screen of the channel list (scripts/make-first-screen.ts)
  * that paints before the app's script has arrived. It lies over the app until the real list
  * is drawn and shown, so that the takeover shows no blank frame and moves nothing; at an
- * address that opens another screen it goes at once.
+ * address that opens another screen it goes at once. Where this falls in the start-up:
+ * start-up.ts, steps 2 and 12.
  *
  * It works before the app: its links change the address (public/page-start.js),
  * and what is typed into its search field is handed to the real field, which searches as

@@ -11,8 +11,9 @@ import { FIRST_SCREEN_GONE } from './first-screen';
 
 /**
  * The start-up's parts that are made after the first screen's route, one at a time: the
- * tab bar, the tab's outlet with its screen, the screen's content, the first rows. Each runs in a task of its own once the
- * part before it has been drawn. Asked for at once, their changes would be drawn together,
+ * tab bar, the tab's outlet with its screen, the screen's content, the first rows (steps 8
+ * to 11 of start-up.ts). Each runs in a task of its own once the part before it has been
+ * drawn. Asked for at once, their changes would be drawn together,
  * in one change detection and one long task on a slow phone; spaced so, a tap or a key
  * waits for one part at most.
  */

@@ -19,6 +19,13 @@ import { StartUpSteps } from '../start-up-steps';
  * and through that index each component that any lazily loaded screen uses (the refresher,
  * the segment, the cards, the select's options...) was bundled into the first script.
  * Compare with `@ionic/angular/dist/standalone/navigation/tabs.js` whenever Ionic is upgraded.
+ *
+ * What it gains, measured by `npm run bench -- browser` and the same throttled first visit
+ * alone (4× CPU, slow 4G) against Ionic's own with the tab bar made at once: main 581 kB
+ * instead of 745 kB (151 kB instead of 172 kB compressed), the app's list taking over 0.14 s
+ * sooner (2.54 s against 2.69 s, 4 rounds), the return visit's blocking time 14 ms lower (34
+ * against 48 ms), the same files before the list. Less than 50 ms of blocking time and no
+ * file: it stays for the list's 0.14 s alone, which Ionic's own would add to the start-up.
  */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- Ionic's element itself
@@ -70,7 +77,7 @@ export class IonTabs extends IonTabsBase {
   /**
    * While the app starts, the outlet, and with it the tab's screen, is made in a step
    * after the tabs themselves: the router's first navigation was one long task with both.
-   * An outlet made later shows the route it missed as it is made.
+   * An outlet made later shows the route it missed as it is made (start-up.ts, step 9).
    */
   protected readonly outletShown = inject(StartUpSteps).part();
   private bar: IonTabBar | undefined;

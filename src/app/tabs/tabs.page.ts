@@ -13,6 +13,6 @@ import { IonTabs } from './ion-tabs';
   templateUrl: './tabs.page.html',
 })
 export class TabsPage {
-  /** While the app starts, the tab bar is made in a step after the route's. */
+  /** While the app starts, the tab bar is made in a step after the route's (start-up.ts, step 8). */
   protected readonly barShown = inject(StartUpSteps).part();
 }

@@ -9,7 +9,7 @@ export const TabsPageModule: Routes = [
     component: TabsPage,
     children: [
       // Loaded with main (see app.routes.ts), and resolved a task later: the router's first
-      // navigation is then two tasks, not one.
+      // navigation is then two tasks, not one (start-up.ts, step 7).
       { path: 'tab1', loadChildren: () => nextTask().then(() => Tab1PageModule) },
       {
         path: 'tab2',

@@ -98,7 +98,7 @@ export class Tab1Page implements OnInit, ViewDidEnter {
   /**
    * The screen is made a step after the route that shows it, and its rows a step after
    * the screen around them, so that no task holds a starting phone for long; the app's
-   * first screen in index.html covers the wait.
+   * first screen in index.html covers the wait (src/app/start-up.ts, steps 10 and 11).
    */
   protected readonly screenStarted = signal(false);
   private readonly listStarted = signal(false);
