@@ -1,8 +1,9 @@
 import cors from '@fastify/cors';
 import { hash, timingSafeEqual } from 'node:crypto';
-import { setTimeout as sleep } from 'node:timers/promises';
+import { setImmediate, setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CHANNELS } from '../../src/services/channel-catalogue.ts';
+import { clientGone } from '../http-limits.ts';
 import { DayCache, EncodedDay, type Coding, type Packer } from './day-cache.ts';
 import { dayWorkers, type DayRecipe } from './day-workers.ts';
 import { BrokenFixture, readFixture, type Fixture } from './fixtures.ts';
@@ -21,6 +22,10 @@ export interface ListingsOptions {
    */
   publicUrl?: string;
 }
+
+/** What the days outside the guide's window may hold, and how long one is kept unasked. */
+const RECENT_BYTES = 32 * 1024 * 1024;
+const RECENT_IDLE_MS = 30_000;
 
 const CHANNEL_ID = /^[A-Za-z0-9]{3,8}$/;
 const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -127,16 +132,9 @@ export async function listingsPlugin(
     const texts = xmltv.dayTexts(channelId, dateKey);
     return texts.length ? { xmltv: { channelId, dateKey, texts } } : { json: '[]' };
   };
-  // Days outside the cache, while they are made, so that requests that meet share one.
-  const making = new Map<string, Promise<EncodedDay>>();
-  const shared = (key: string, make: () => Promise<EncodedDay>) => {
-    let day = making.get(key);
-    if (!day) {
-      day = make().finally(() => making.delete(key));
-      making.set(key, day);
-    }
-    return day;
-  };
+  // Days outside the guide's window, kept a little while: requests that meet on one share
+  // its making, and a client asking for it in a loop is answered from here.
+  const recent = new DayCache(RECENT_BYTES, RECENT_IDLE_MS);
 
   // Any origin: the key travels in a header, never in a cookie.
   await app.register(cors, {
@@ -198,11 +196,15 @@ export async function listingsPlugin(
         new EncodedDay(await workers.make(recipe(channelId, dateKey), ahead), pack);
       const key = `${channelId}/${dateKey}`;
       // Any date may be asked for, but the guide asks only for the days it shows: only
-      // those are kept, so a flood of other dates costs work, never memory.
-      const day = guideDays(Date.now()).includes(dateKey)
-        ? cache.get(key, generation(), make)
-        : shared(`${generation()}|${key}`, make);
-      return sendDay(request, reply, await day, wanted);
+      // those are kept long, so a flood of other dates costs work, never much memory.
+      const days = guideDays(Date.now()).includes(dateKey) ? cache : recent;
+      if (!days.has(key, generation())) {
+        // A day is made only for a client still there a turn later: a stream reset as soon
+        // as it is opened, or a request read from a socket already closed, costs no making.
+        await setImmediate();
+        if (clientGone(request)) return reply.hijack();
+      }
+      return sendDay(request, reply, await days.get(key, generation(), make), wanted);
     },
   );
 
