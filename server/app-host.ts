@@ -9,7 +9,7 @@ import Fastify, {
 import { basename } from 'node:path';
 import { environment } from '../src/environments/environment.ts';
 import {
-  boundPipelining,
+  guardRequests,
   CLIENT_LIMITS,
   http1Options,
   http2Options,
@@ -164,7 +164,7 @@ export async function buildServer(options: HostOptions): Promise<FastifyInstance
   });
   const unwatch = watchClients(app.server, limits, (line) => app.log.warn(line));
   app.addHook('onClose', async () => unwatch());
-  boundPipelining(app, limits);
+  guardRequests(app, limits);
 
   await app.register(compress, { global: true });
   await app.register(listingsPlugin, {

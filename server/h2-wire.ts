@@ -1,6 +1,6 @@
 // HTTP/2 frames written by hand, for the tests and the bench to send what no well-behaved
 // client would: a header block that never ends, a flood of WINDOW_UPDATE frames.
-import { once } from 'node:events';
+import { connect as connectTcp } from 'node:net';
 import { connect, type TLSSocket } from 'node:tls';
 
 const PREFACE = Buffer.from('PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n');
@@ -52,20 +52,43 @@ export function windowUpdate(stream: number, increment: number): Buffer {
   return frame(FRAME.WINDOW_UPDATE, 0, stream, payload);
 }
 
+/** A TLS connection to the loopback port, from the loopback address given. */
+export function tlsFrom(
+  port: number,
+  ca: Buffer,
+  protocol: 'h2' | 'http/1.1',
+  localAddress = '127.0.0.1',
+): TLSSocket {
+  const tcp = connectTcp({ host: '127.0.0.1', port, localAddress });
+  tcp.on('error', () => {});
+  return connect({ socket: tcp, ca, ALPNProtocols: [protocol] });
+}
+
 /** A TLS connection that has sent the preface and empty SETTINGS, as an HTTP/2 client must. */
-export async function rawSession(port: number, ca: Buffer): Promise<TLSSocket> {
-  const socket = connect({ host: '127.0.0.1', port, ca, ALPNProtocols: ['h2'] });
-  await once(socket, 'secureConnect');
+export async function rawSession(
+  port: number,
+  ca: Buffer,
+  localAddress?: string,
+): Promise<TLSSocket> {
+  const socket = tlsFrom(port, ca, 'h2', localAddress);
+  let failure: Error | undefined;
+  socket.on('error', (error) => (failure ??= error));
+  await new Promise((done) => socket.once('secureConnect', done).once('close', done));
+  if (socket.destroyed) throw failure ?? new Error('closed before the handshake');
   if (socket.alpnProtocol !== 'h2') throw new Error(`offered ${socket.alpnProtocol}, not h2`);
-  socket.on('error', () => {});
   socket.resume();
   socket.write(Buffer.concat([PREFACE, frame(FRAME.SETTINGS, 0, 0)]));
   return socket;
 }
 
 /** Whether the socket closes within the time given. */
-export async function closesWithin(socket: TLSSocket, ms: number): Promise<boolean> {
-  if (socket.destroyed) return true;
-  const timer = new Promise<false>((done) => setTimeout(() => done(false), ms).unref());
-  return Promise.race([once(socket, 'close').then(() => true), timer]);
+export function closesWithin(socket: TLSSocket, ms: number): Promise<boolean> {
+  if (socket.destroyed) return Promise.resolve(true);
+  return new Promise((done) => {
+    const timer = setTimeout(() => done(false), ms).unref();
+    socket.once('close', () => {
+      clearTimeout(timer);
+      done(true);
+    });
+  });
 }

@@ -18,6 +18,8 @@ const LIMITS = {
   pipelined: 4,
   receivedBytes: { burst: 64 * 1024, perSecond: 16 * 1024 },
   resets: { burst: 20, perSecond: 5 },
+  // Each case comes from the same address: here none is held against the next.
+  penaltyMs: 0,
 };
 const DAY = '/korvane/GetEventByAirdate/bnt1/2024-11-05';
 
@@ -178,7 +180,7 @@ describe('a plain HTTP server under a pipelining client', { timeout: 30_000 }, (
   before(async () => {
     const appDir = mkdtempSync(join(tmpdir(), 'zorvika-app-'));
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Зорвика</title>');
-    app = await buildServer({ appDir, limits: LIMITS });
+    app = await buildServer({ appDir, limits: { ...LIMITS, penaltyMs: 60_000 } });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     assert.ok(address && typeof address === 'object');
@@ -187,7 +189,7 @@ describe('a plain HTTP server under a pipelining client', { timeout: 30_000 }, (
 
   after(() => app.close());
 
-  it('answers a few pipelined requests, then closes the socket instead of queuing the rest', async () => {
+  it('answers a few pipelined requests, then closes the socket and refuses its address for a while', async () => {
     const socket = connectTcp(port, '127.0.0.1');
     await once(socket, 'connect');
     let answer = '';
@@ -200,9 +202,18 @@ describe('a plain HTTP server under a pipelining client', { timeout: 30_000 }, (
     const answered = answer.match(/^HTTP\/1\.1 200/gm)?.length ?? 0;
     assert.ok(answered <= LIMITS.pipelined, `${answered} of 500 answered`);
 
-    const response = await fetch(`http://127.0.0.1:${port}${DAY}`, {
-      headers: { 'x-api-key': standInApiKey() },
-    });
-    assert.equal(response.status, 200);
+    // Closed at once, not after the header time-out that any silent socket meets.
+    const refused = connectTcp(port, '127.0.0.1');
+    refused.on('error', () => {});
+    const started = performance.now();
+    await once(refused, 'close');
+    assert.ok(performance.now() - started < LIMITS.headersMs / 2, 'the address is let in');
+    // Another client, from another address, is served as before.
+    const other = connectTcp({ port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+    await once(other, 'connect');
+    other.write(request(0));
+    const [first] = await once(other, 'data');
+    assert.match(String(first), /^HTTP\/1\.1 200/);
+    other.destroy();
   });
 });

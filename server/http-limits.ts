@@ -42,6 +42,19 @@ export interface ClientLimits {
   resets: { burst: number; perSecond: number };
   /** An HTTP/2 session with no open stream is closed after this. */
   idleMs: number;
+  /**
+   * How long an address whose client was cut off for abuse (a flood of frames or resets, a
+   * header block held open, deep pipelining) is refused: without it, the client comes
+   * straight back on a new connection, and each costs a handshake and a burst of work.
+   */
+  penaltyMs: number;
+  /**
+   * Clients cut off for abuse within 10 s past which the server is taken to be under attack
+   * from many addresses: for `penaltyMs` after, it lets in only addresses that it has
+   * answered before. Each cut costs little, but a crowd that comes back from new addresses
+   * as fast as it is cut keeps the event loop busy all the same.
+   */
+  siegeCuts: number;
 }
 
 export const CLIENT_LIMITS: Readonly<ClientLimits> = {
@@ -55,6 +68,8 @@ export const CLIENT_LIMITS: Readonly<ClientLimits> = {
   receivedBytes: { burst: 256 * 1024, perSecond: 64 * 1024 },
   resets: { burst: 100, perSecond: 10 },
   idleMs: 72_000,
+  penaltyMs: 30_000,
+  siegeCuts: 20,
 };
 
 /** The HTTP/2 session options that carry the limits Node itself enforces. */
@@ -116,6 +131,59 @@ interface SessionWatch {
 
 const socketOf = (session: Http2Session) => session.socket as Socket | undefined;
 
+/** Bounded: past this many addresses, the oldest is forgotten. */
+const ADDRESSES_KEPT = 10_000;
+
+function remember<T>(map: Map<string, T>, address: string, value: T): void {
+  map.delete(address);
+  if (map.size >= ADDRESSES_KEPT) map.delete(map.keys().next().value!);
+  map.set(address, value);
+}
+
+/**
+ * Who is let in: an address cut off for abuse is refused for a while, and while many are
+ * cut off, only the addresses answered before are let in.
+ */
+class Admission {
+  private readonly refusedUntil = new Map<string, number>();
+  private readonly answered = new Map<string, true>();
+  private readonly cuts: number[] = [];
+  private siegeUntil = 0;
+  private readonly limits: ClientLimits;
+
+  constructor(limits: ClientLimits) {
+    this.limits = limits;
+  }
+
+  offended(address: string | undefined): void {
+    if (!address || this.limits.penaltyMs <= 0) return;
+    const now = performance.now();
+    remember(this.refusedUntil, address, now + this.limits.penaltyMs);
+    this.cuts.push(now);
+    while (this.cuts[0] < now - 10_000) this.cuts.shift();
+    if (this.cuts.length >= this.limits.siegeCuts) {
+      this.siegeUntil = now + this.limits.penaltyMs;
+      this.cuts.length = 0;
+    }
+  }
+
+  answeredTo(address: string | undefined): void {
+    if (address && !this.answered.has(address)) remember(this.answered, address, true);
+  }
+
+  refuses(address: string): boolean {
+    const now = performance.now();
+    const until = this.refusedUntil.get(address);
+    if (until !== undefined) {
+      if (until > now) return true;
+      this.refusedUntil.delete(address);
+    }
+    return this.siegeUntil > now && !this.answered.has(address);
+  }
+}
+
+const admissionOf = new WeakMap<object, Admission>();
+
 /** Cuts a session at once: a GOAWAY if it can still be sent, then the socket. */
 function cut(session: Http2Session, code = constants.NGHTTP2_ENHANCE_YOUR_CALM): void {
   if (session.destroyed) return;
@@ -140,9 +208,20 @@ export function watchClients(
   log: (line: string) => void = () => {},
 ): () => void {
   server.maxConnections = limits.connections;
+  const admission = new Admission(limits);
+  admissionOf.set(server, admission);
+  const abused = (session: Http2Session, line: string, code?: number) => {
+    log(line);
+    admission.offended(socketOf(session)?.remoteAddress);
+    cut(session, code);
+  };
   const perAddress = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
+    if (admission.refuses(address)) {
+      socket.destroy();
+      return;
+    }
     const count = (perAddress.get(address) ?? 0) + 1;
     if (count > limits.connectionsPerAddress) {
       socket.destroy();
@@ -183,8 +262,7 @@ export function watchClients(
         }, limits.requestMs);
       stream.once('aborted', () => {
         if (!watch.resets.take(1)) {
-          log('an HTTP/2 client reset too many streams: session closed');
-          cut(session);
+          abused(session, 'an HTTP/2 client reset too many streams: session closed');
         }
       });
       stream.once('close', () => {
@@ -206,22 +284,26 @@ export function watchClients(
       const received = read - watch.bytesRead;
       watch.bytesRead = read;
       if (!watch.received.take(received)) {
-        log('an HTTP/2 client sent frames faster than its limit: session closed');
-        cut(session);
+        abused(session, 'an HTTP/2 client sent frames faster than its limit: session closed');
         continue;
       }
       const begun = session.state.lastProcStreamID ?? 0;
       if (begun > watch.lastStream) watch.headersSince ??= now;
       else watch.headersSince = undefined;
       if (watch.headersSince !== undefined && now - watch.headersSince > limits.headersMs) {
-        cut(session, constants.NGHTTP2_PROTOCOL_ERROR);
+        abused(
+          session,
+          'an HTTP/2 client held a header block open: session closed',
+          constants.NGHTTP2_PROTOCOL_ERROR,
+        );
         continue;
       }
       if (watch.open === 0 && received > 0) watch.idleSince = now;
       if (watch.open === 0 && now - watch.idleSince > limits.idleMs) cut(session, 0);
     }
   };
-  const every = Math.max(50, Math.min(250, limits.headersMs / 4));
+  // Often enough that a flood is cut after a few hundred kilobytes, not megabytes.
+  const every = Math.max(20, Math.min(100, limits.headersMs / 4));
   const timer = setInterval(sweep, every).unref();
   return () => clearInterval(timer);
 }
@@ -240,10 +322,14 @@ export function clientGone(request: FastifyRequest): boolean {
 }
 
 /**
- * Bounds an HTTP/1.1 socket's pipelined requests: past the limit the socket is closed,
- * and requests of a socket already closed (read before its close was) are not handled.
+ * Notes the addresses answered, and bounds an HTTP/1.1 socket's pipelined requests: past
+ * the limit the socket is closed, and requests of a socket already closed (read before its
+ * close was) are not handled.
  */
-export function boundPipelining(app: FastifyInstance, limits: ClientLimits): void {
+export function guardRequests(app: FastifyInstance, limits: ClientLimits): void {
+  app.addHook('onResponse', async (request) => {
+    admissionOf.get(app.server)?.answeredTo(request.socket.remoteAddress);
+  });
   app.addHook('onRequest', async (request, reply) => {
     const raw = request.raw as IncomingMessage | Http2ServerRequest;
     if ('stream' in raw) return;
@@ -251,6 +337,7 @@ export function boundPipelining(app: FastifyInstance, limits: ClientLimits): voi
     if (socket.destroyed) return reply.hijack();
     const count = (unanswered.get(socket) ?? 0) + 1;
     if (count > limits.pipelined) {
+      admissionOf.get(app.server)?.offended(socket.remoteAddress);
       socket.destroy();
       return reply.hijack();
     }

@@ -9,6 +9,7 @@ import { dayWorkers, type DayRecipe } from './day-workers.ts';
 import { BrokenFixture, readFixture, type Fixture } from './fixtures.ts';
 import { isPosterName, posterSvg } from './posters.ts';
 import { guideDays } from './sofia-clock.ts';
+import { IMPORT_LIMITS } from './xmltv/limits.ts';
 import type { XmltvSource } from './xmltv/source.ts';
 
 export interface ListingsOptions {
@@ -107,6 +108,18 @@ function errorBody(reply: FastifyReply, status: number, error: string, message: 
   return reply.code(status).type('application/json; charset=utf-8').send({ error, message });
 }
 
+/**
+ * What the files together may hold of one channel-day, in bytes of text: each file is held
+ * to the import's limit in characters, which UTF-8 writes in up to three bytes, and a day
+ * past it could need more than the large days' thread may take.
+ */
+const MOST_DAY_BYTES = 4 * IMPORT_LIMITS.dayChars;
+
+class DayTooLarge extends Error {}
+
+const tooLarge = (reply: FastifyReply, key: string) =>
+  errorBody(reply, 503, 'Day Too Large', `The files hold more for ${key} than one day may hold.`);
+
 /** The stand-in for the Korvane listings service: one channel's day per request. */
 export async function listingsPlugin(
   app: FastifyInstance,
@@ -130,8 +143,12 @@ export async function listingsPlugin(
   const recipe = (channelId: string, dateKey: string): DayRecipe => {
     if (!xmltv) return { generated: { posterBase, channelId, dateKey } };
     const texts = xmltv.dayTexts(channelId, dateKey);
+    const bytes = texts.reduce((sum, text) => sum + text.text.length, 0);
+    if (bytes > MOST_DAY_BYTES) throw new DayTooLarge(`${channelId}/${dateKey}`);
     return texts.length ? { xmltv: { channelId, dateKey, texts } } : { json: '[]' };
   };
+  // Refused once, a day is refused at once until the listings change.
+  const refused = new Set<string>();
   // Days outside the guide's window, kept a little while: requests that meet on one share
   // its making, and a client asking for it in a loop is answered from here.
   const recent = new DayCache(RECENT_BYTES, RECENT_IDLE_MS);
@@ -195,6 +212,7 @@ export async function listingsPlugin(
       const make = async () =>
         new EncodedDay(await workers.make(recipe(channelId, dateKey), ahead), pack);
       const key = `${channelId}/${dateKey}`;
+      if (refused.has(`${generation()}|${key}`)) return tooLarge(reply, key);
       // Any date may be asked for, but the guide asks only for the days it shows: only
       // those are kept long, so a flood of other dates costs work, never much memory.
       const days = guideDays(Date.now()).includes(dateKey) ? cache : recent;
@@ -204,7 +222,16 @@ export async function listingsPlugin(
         await setImmediate();
         if (clientGone(request)) return reply.hijack();
       }
-      return sendDay(request, reply, await days.get(key, generation(), make), wanted);
+      let day: EncodedDay;
+      try {
+        day = await days.get(key, generation(), make);
+      } catch (error) {
+        if (!(error instanceof DayTooLarge)) throw error;
+        if (refused.size >= 1_000) refused.clear();
+        refused.add(`${generation()}|${key}`);
+        return tooLarge(reply, key);
+      }
+      return sendDay(request, reply, day, wanted);
     },
   );
 
