@@ -173,6 +173,22 @@ describe('a server under hostile clients', { timeout: 30_000 }, () => {
   });
 });
 
+const request = (i: number) =>
+  `GET /korvane/GetEventByAirdate/bnt1/2031-01-${String((i % 28) + 1).padStart(2, '0')} HTTP/1.1\r\n` +
+  `Host: 127.0.0.1\r\nx-api-key: ${standInApiKey()}\r\n\r\n`;
+
+/** Whether a connection from the address is closed before it is answered, and how soon. */
+async function refusedWithin(port: number, localAddress: string, ms: number): Promise<boolean> {
+  const socket = connectTcp({ port, host: '127.0.0.1', localAddress });
+  socket.on('error', () => {});
+  socket.write(request(0));
+  let answered = false;
+  socket.on('data', () => (answered = true));
+  const started = performance.now();
+  await once(socket, 'close').catch(() => {});
+  return !answered && performance.now() - started < ms;
+}
+
 describe('a plain HTTP server under a pipelining client', { timeout: 30_000 }, () => {
   let app: FastifyInstance;
   let port: number;
@@ -180,7 +196,7 @@ describe('a plain HTTP server under a pipelining client', { timeout: 30_000 }, (
   before(async () => {
     const appDir = mkdtempSync(join(tmpdir(), 'zorvika-app-'));
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Зорвика</title>');
-    app = await buildServer({ appDir, limits: { ...LIMITS, penaltyMs: 60_000 } });
+    app = await buildServer({ appDir, limits: { ...LIMITS, penaltyMs: 60_000, siegeCuts: 2 } });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     assert.ok(address && typeof address === 'object');
@@ -194,20 +210,16 @@ describe('a plain HTTP server under a pipelining client', { timeout: 30_000 }, (
     await once(socket, 'connect');
     let answer = '';
     socket.on('data', (chunk) => (answer += chunk));
-    const request = (i: number) =>
-      `GET /korvane/GetEventByAirdate/bnt1/2031-01-${String((i % 28) + 1).padStart(2, '0')} HTTP/1.1\r\n` +
-      `Host: 127.0.0.1\r\nx-api-key: ${standInApiKey()}\r\n\r\n`;
     socket.write(Array.from({ length: 500 }, (_, i) => request(i)).join(''));
     await once(socket, 'close');
     const answered = answer.match(/^HTTP\/1\.1 200/gm)?.length ?? 0;
     assert.ok(answered <= LIMITS.pipelined, `${answered} of 500 answered`);
 
     // Closed at once, not after the header time-out that any silent socket meets.
-    const refused = connectTcp(port, '127.0.0.1');
-    refused.on('error', () => {});
-    const started = performance.now();
-    await once(refused, 'close');
-    assert.ok(performance.now() - started < LIMITS.headersMs / 2, 'the address is let in');
+    assert.ok(
+      await refusedWithin(port, '127.0.0.1', LIMITS.headersMs / 2),
+      'the address is let in',
+    );
     // Another client, from another address, is served as before.
     const other = connectTcp({ port, host: '127.0.0.1', localAddress: '127.0.0.2' });
     await once(other, 'connect');
@@ -215,5 +227,20 @@ describe('a plain HTTP server under a pipelining client', { timeout: 30_000 }, (
     const [first] = await once(other, 'data');
     assert.match(String(first), /^HTTP\/1\.1 200/);
     other.destroy();
+  });
+
+  it('lets in only the addresses it has answered while many are cut off', async () => {
+    const pipelining = connectTcp({ port, host: '127.0.0.1', localAddress: '127.0.0.4' });
+    await once(pipelining, 'connect');
+    pipelining.write(Array.from({ length: 100 }, (_, i) => request(i)).join(''));
+    await once(pipelining, 'close');
+    // A second cut within 10 s: a new address is refused, one answered before is let in.
+    assert.ok(await refusedWithin(port, '127.0.0.5', LIMITS.headersMs / 2));
+    const known = connectTcp({ port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+    await once(known, 'connect');
+    known.write(request(0));
+    const [first] = await once(known, 'data');
+    assert.match(String(first), /^HTTP\/1\.1 200/);
+    known.destroy();
   });
 });
