@@ -19,7 +19,10 @@ export interface ClientLimits {
   headersMs: number;
   /** A request must have arrived whole, and a stream must move at all, within this. */
   requestMs: number;
-  /** Connections open at once from one address; a browser opens one over HTTP/2, six over HTTP/1.1. */
+  /**
+   * Connections open at once from one address. A browser opens one over HTTP/2 and six over
+   * HTTP/1.1, but many may share an address behind a router.
+   */
   connectionsPerAddress: number;
   /** Connections open at once in all. */
   connections: number;
@@ -60,7 +63,7 @@ export interface ClientLimits {
 export const CLIENT_LIMITS: Readonly<ClientLimits> = {
   headersMs: 5_000,
   requestMs: 10_000,
-  connectionsPerAddress: 64,
+  connectionsPerAddress: 256,
   connections: 4_096,
   pipelined: 16,
   requestsPerSocket: 1_000,
@@ -72,14 +75,12 @@ export const CLIENT_LIMITS: Readonly<ClientLimits> = {
   siegeCuts: 20,
 };
 
-/** The HTTP/2 session options that carry the limits Node itself enforces. */
+/**
+ * The HTTP/2 session options that carry the limits Node itself enforces: the stream limit,
+ * which it advertises in SETTINGS (none is sent otherwise). The sweep below does the rest.
+ */
 export function http2Options(limits: ClientLimits) {
-  return {
-    settings: { maxConcurrentStreams: limits.streams },
-    // Streams opened past the advertised limit are refused; a client that keeps at it goes.
-    maxSessionRejectedStreams: 10,
-    maxSessionInvalidFrames: 100,
-  };
+  return { settings: { maxConcurrentStreams: limits.streams } };
 }
 
 /** Node's HTTP/1.1 server options for the same limits. */
