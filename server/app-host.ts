@@ -146,7 +146,6 @@ export async function buildServer(options: HostOptions): Promise<FastifyInstance
   const app = Fastify({
     logger: options.logger ?? false,
     requestTimeout: limits.requestMs,
-    maxRequestsPerSocket: limits.requestsPerSocket,
     http: timeouts,
     ...tls,
     // Answers to addresses the router refuses; no hook runs for them.

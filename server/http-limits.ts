@@ -31,8 +31,6 @@ export interface ClientLimits {
    * client that does is cut off past this, and what it had queued is never made.
    */
   pipelined: number;
-  /** Requests over one HTTP/1.1 connection before it is closed, as nginx's keepalive_requests. */
-  requestsPerSocket: number;
   /** Streams open at once in an HTTP/2 session, advertised in SETTINGS. */
   streams: number;
   /**
@@ -66,7 +64,6 @@ export const CLIENT_LIMITS: Readonly<ClientLimits> = {
   connectionsPerAddress: 256,
   connections: 4_096,
   pipelined: 16,
-  requestsPerSocket: 1_000,
   streams: 100,
   receivedBytes: { burst: 256 * 1024, perSecond: 64 * 1024 },
   resets: { burst: 100, perSecond: 10 },

@@ -227,6 +227,12 @@ export class DayCache {
     return day;
   }
 
+  /** Forgets a body, made or not: requests already waiting for it still get it. */
+  drop(key: string): void {
+    const entry = this.entries.get(key);
+    if (entry) this.remove(key, entry);
+  }
+
   /** The entries are in the order they were last asked for: the idle ones lead. */
   private dropIdle(): void {
     if (this.idleMs === Infinity) return;

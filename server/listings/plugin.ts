@@ -24,9 +24,14 @@ export interface ListingsOptions {
   publicUrl?: string;
 }
 
-/** What the days outside the guide's window may hold, and how long one is kept unasked. */
-const RECENT_BYTES = 32 * 1024 * 1024;
+/**
+ * What the days outside the guide's window may hold, and how long one is kept unasked. Only
+ * a large day is kept: a small one is made again in a millisecond or two, and a flood of
+ * them kept would be paid for in memory.
+ */
+const RECENT_BYTES = 64 * 1024 * 1024;
 const RECENT_IDLE_MS = 30_000;
+const RECENT_LEAST_BYTES = 256 * 1024;
 
 const CHANNEL_ID = /^[A-Za-z0-9]{3,8}$/;
 const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -149,8 +154,9 @@ export async function listingsPlugin(
   };
   // Refused once, a day is refused at once until the listings change.
   const refused = new Set<string>();
-  // Days outside the guide's window, kept a little while: requests that meet on one share
-  // its making, and a client asking for it in a loop is answered from here.
+  // Days outside the guide's window while they are made, so that requests that meet on one
+  // share its making, and large ones a while after, so that a client asking for one in a
+  // loop is answered from here.
   const recent = new DayCache(RECENT_BYTES, RECENT_IDLE_MS);
 
   // Any origin: the key travels in a header, never in a cookie.
@@ -217,14 +223,15 @@ export async function listingsPlugin(
       // those are kept long, so a flood of other dates costs work, never much memory.
       const days = guideDays(Date.now()).includes(dateKey) ? cache : recent;
       if (!days.has(key, generation())) {
-        // A day is made only for a client still there a turn later: a stream reset as soon
-        // as it is opened, or a request read from a socket already closed, costs no making.
-        await setImmediate();
+        // A day is made only for a client still there: over HTTP/2 a turn later, as a reset
+        // comes in the same read as the stream it ends; a pipelining socket holds only a few.
+        if (request.raw.httpVersionMajor === 2) await setImmediate();
         if (clientGone(request)) return reply.hijack();
       }
       let day: EncodedDay;
       try {
         day = await days.get(key, generation(), make);
+        if (days === recent && day.identity.length < RECENT_LEAST_BYTES) recent.drop(key);
       } catch (error) {
         if (!(error instanceof DayTooLarge)) throw error;
         if (refused.size >= 1_000) refused.clear();
