@@ -10,6 +10,14 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { environment } from '../src/environments/environment.ts';
+import {
+  guardRequests,
+  CLIENT_LIMITS,
+  http1Options,
+  http2Options,
+  watchClients,
+  type ClientLimits,
+} from './http-limits.ts';
 import { listingsPlugin } from './listings/plugin.ts';
 import type { XmltvSource } from './listings/xmltv/source.ts';
 
@@ -26,6 +34,8 @@ export interface HostOptions {
   logger?: FastifyServerOptions['logger'];
   /** How long a client may take to send its headers, and its whole request. */
   timeouts?: { headersMs: number; requestMs: number };
+  /** What one client may hold of the server; the time-outs above override its own. */
+  limits?: Partial<ClientLimits>;
 }
 
 /** Files whose names stay while their content changes: always asked after. */
@@ -135,22 +145,24 @@ export async function buildServer(options: HostOptions): Promise<FastifyInstance
     if (options.https) reply.header('Strict-Transport-Security', 'max-age=31536000');
   };
 
-  // Node checks these only every `connectionsCheckingInterval`, 30 s unless told otherwise.
-  const { headersMs, requestMs } = options.timeouts ?? { headersMs: 5_000, requestMs: 10_000 };
-  const timeouts = {
-    headersTimeout: headersMs,
-    requestTimeout: requestMs,
-    connectionsCheckingInterval: Math.min(1_000, headersMs),
-  };
+  const limits: ClientLimits = { ...CLIENT_LIMITS, ...options.limits, ...options.timeouts };
+  const timeouts = http1Options(limits);
   // With TLS, HTTP/2 lets a page's files share one connection; HTTP/1.1 stays for the rest.
   // A socket that never starts the handshake is dropped as soon as a slow header would be.
   const tls = options.https && {
     http2: true,
-    https: { ...options.https, ...timeouts, allowHTTP1: true, handshakeTimeout: headersMs },
+    http2SessionTimeout: limits.idleMs,
+    https: {
+      ...options.https,
+      ...timeouts,
+      ...http2Options(limits),
+      allowHTTP1: true,
+      handshakeTimeout: limits.headersMs,
+    },
   };
   const app = Fastify({
     logger: options.logger ?? false,
-    requestTimeout: requestMs,
+    requestTimeout: limits.requestMs,
     http: timeouts,
     ...tls,
     // Answers to addresses the router refuses; no hook runs for them.
@@ -166,6 +178,9 @@ export async function buildServer(options: HostOptions): Promise<FastifyInstance
   app.addHook('onSend', async (request, reply) => {
     secure(request, reply);
   });
+  const unwatch = watchClients(app.server, limits, (line) => app.log.warn(line));
+  app.addHook('onClose', async () => unwatch());
+  guardRequests(app, limits);
 
   await app.register(compress, { global: true });
   await app.register(listingsPlugin, {

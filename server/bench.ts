@@ -13,7 +13,9 @@
 //   with no refresh running; and the import of that guide from a loopback address against
 //   the same file on disk;
 // - the XMLTV reader against the one before its rewrite, taken from git, on the same file.
-// Servers and imports run in processes of their own; the files are made in a temporary folder
+// - hostile clients: a normal request's latency while each attack runs, against the same
+//   request with none running, and the server's memory during and a minute after.
+// Servers, attackers and imports run in processes of their own; the files are made in a temporary folder
 // and removed afterwards.
 import autocannon from 'autocannon';
 import { execFileSync, spawn } from 'node:child_process';
@@ -41,7 +43,11 @@ import {
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { connect as connectHttp2, type ClientHttp2Session } from 'node:http2';
 import { SaxesParser } from 'saxes';
+import { makeCertificates } from '../scripts/make-certificates.ts';
+import { ATTACKS, type Attack } from './bench-attacks.ts';
+import { tlsFrom } from './h2-wire.ts';
 import { CHANNELS } from '../common/channel-catalogue.ts';
 import { FIXED_CHANNELS } from '../common/fixed-channels.ts';
 import { standInApiKey } from './app-host.ts';
@@ -1086,6 +1092,234 @@ async function readers(): Promise<void> {
   }
 }
 
+// ---- Hostile clients ----
+
+/** What one attack does to a normal request, and to the server's memory. */
+interface AttackRun {
+  quiet: number[][];
+  attacked: number[][];
+  failed: number;
+  sent: number;
+  peakMiB: number;
+}
+
+/**
+ * A browser's requests for a day the guide keeps, one after another every 20 ms, over an
+ * HTTP/2 session from another loopback address than the attackers'; a new session when
+ * one is lost. Each request's time, or a failure after 5 s.
+ */
+class NormalClient {
+  private client?: ClientHttp2Session;
+  failed = 0;
+  private readonly url: string;
+  private readonly path: string;
+  private readonly ca: Buffer;
+
+  constructor(url: string, path: string, ca: Buffer) {
+    this.url = url;
+    this.path = path;
+    this.ca = ca;
+  }
+
+  private session(): ClientHttp2Session {
+    if (this.client && !this.client.destroyed && !this.client.closed) return this.client;
+    const port = Number(new URL(this.url).port);
+    this.client = connectHttp2(this.url, {
+      createConnection: () => tlsFrom(port, this.ca, 'h2', '127.0.0.2'),
+    });
+    this.client.on('error', () => {});
+    return this.client;
+  }
+
+  private once(): Promise<number | undefined> {
+    const started = performance.now();
+    return new Promise((done) => {
+      let stream;
+      try {
+        stream = this.session().request({
+          ':path': this.path,
+          'x-api-key': HEADERS['x-api-key'],
+          'accept-encoding': 'br',
+        });
+      } catch {
+        this.client?.destroy();
+        return done(undefined);
+      }
+      const timer = setTimeout(() => {
+        stream.close();
+        this.client?.destroy();
+        done(undefined);
+      }, 5_000);
+      let status = 0;
+      stream.on('response', (headers) => (status = Number(headers[':status'])));
+      stream.on('data', () => {});
+      stream.on('error', () => {});
+      stream.on('close', () => {
+        clearTimeout(timer);
+        done(status === 200 ? performance.now() - started : undefined);
+      });
+    });
+  }
+
+  /** The times of the requests made over `ms`, sorted. */
+  async run(ms: number): Promise<number[]> {
+    const times: number[] = [];
+    const until = performance.now() + ms;
+    while (performance.now() < until) {
+      const time = await this.once();
+      if (time === undefined) this.failed++;
+      else times.push(time);
+      await new Promise((done) => setTimeout(done, 20));
+    }
+    return times.sort((a, b) => a - b);
+  }
+
+  close(): void {
+    this.client?.destroy();
+  }
+}
+
+/** Forgets a process's peak resident memory, so that the next peak is of what follows. */
+function resetPeak(pid: number): void {
+  writeFileSync(`/proc/${pid}/clear_refs`, '5');
+}
+
+/** The largest channel-day the import lets a file hold: 65,536 programmes of a second each. */
+function writeLargeDay(path: string, xmltvId: string, dateKey: string): void {
+  const from = Date.parse(`${dateKey}T06:00:00Z`);
+  const random = randomFrom(`bench|large|${path}`);
+  const fd = openSync(path, 'w');
+  try {
+    writeSync(fd, `<?xml version="1.0" encoding="UTF-8"?>\n<tv>\n`);
+    writeSync(fd, `<channel id="${xmltvId}"><display-name>Large</display-name></channel>\n`);
+    for (let i = 0; i < 65_536; i += 1024) {
+      const part: string[] = [];
+      for (let j = i; j < i + 1024; j++) {
+        part.push(
+          `<programme start="${xmltvTime(from + j * 1000)}" stop="${xmltvTime(from + (j + 1) * 1000)}" channel="${xmltvId}">` +
+            `<title lang="bg">${phrase(random, 3)} ${j}</title><desc lang="bg">${phrase(random, 8)}.</desc></programme>\n`,
+        );
+      }
+      writeSync(fd, part.join(''));
+    }
+    writeSync(fd, '</tv>\n');
+  } finally {
+    closeSync(fd);
+  }
+}
+
+const QUIET_MS = 3_000;
+const ATTACK_S = 8;
+const SETTLE_MS = Number(process.env['BENCH_SETTLE_MS'] ?? 60_000);
+
+/**
+ * Each attack against a host over HTTPS, serving an XMLTV guide of the catalogue and one
+ * channel-day as large as the import allows, outside the days the guide keeps. A normal
+ * client's requests are timed with no attack and under it, in alternating rounds.
+ */
+async function hostileClients(only: Attack[]): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'zorvika-bench-attacks-'));
+  try {
+    makeCertificates(folder);
+    const ca = join(folder, 'server/tls/Certificate2023.pem');
+    const guides = join(folder, 'guides');
+    mkdirSync(guides);
+    writeGuide(join(guides, 'guide.xml'), { slotMinutes: 40, rich: true });
+    const today = Date.parse(sofiaTimeText(Date.now()).slice(0, 10));
+    const largeDate = new Date(today + 10 * 86_400_000).toISOString().slice(0, 10);
+    writeLargeDay(join(guides, 'large.xml'), 'bnt1.bg', largeDate);
+    const port = await freePort();
+    const server = await startHost(port, {
+      LISTINGS_XMLTV: guides,
+      TLS_CERT: ca,
+      TLS_KEY: join(folder, 'server/tls/Certificate2023.key'),
+    });
+    const dayPath = `/korvane/GetEventByAirdate/btvbg/${sofiaTimeText(Date.now()).slice(0, 10)}`;
+    const largePath = `/korvane/GetEventByAirdate/bnt1/${largeDate}`;
+    const normal = new NormalClient(`https://127.0.0.1:${port}`, dayPath, readFileSync(ca));
+    const rows: string[][] = [];
+    try {
+      await normal.run(2_000);
+      for (const attack of only) {
+        const idle = memoryOf(server.pid!).rss;
+        const run: AttackRun = { quiet: [], attacked: [], failed: 0, sent: 0, peakMiB: 0 };
+        normal.failed = 0;
+        resetPeak(server.pid!);
+        for (let round = 0; round < ROUNDS; round++) {
+          run.quiet.push(await normal.run(QUIET_MS));
+          const child = spawn(
+            process.execPath,
+            [
+              join(root, 'server/bench-attacks.ts'),
+              attack,
+              String(port),
+              ca,
+              String(ATTACK_S),
+              largePath,
+            ],
+            { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+          );
+          let out = '';
+          child.stdout.on('data', (chunk) => (out += chunk));
+          // The attacker's first clients are under way before the timing starts.
+          await new Promise((done) => setTimeout(done, 500));
+          run.attacked.push(await normal.run((ATTACK_S - 1) * 1000));
+          await once(child, 'close');
+          run.sent += (JSON.parse(out || '{"sent":0}') as { sent: number }).sent;
+        }
+        run.failed = normal.failed;
+        run.peakMiB = memoryOf(server.pid!).peak;
+        await new Promise((done) => setTimeout(done, SETTLE_MS));
+        const alive = server.exitCode === null && server.signalCode === null;
+        const after = alive ? memoryOf(server.pid!).rss : NaN;
+        const all = (rounds: number[][]) => rounds.flat().sort((a, b) => a - b);
+        const ratios = (p: number) =>
+          spread(
+            run.attacked.map((times, i) => percentile(times, p) / percentile(run.quiet[i], p)),
+          );
+        rows.push([
+          attack,
+          run.sent.toLocaleString('en-US'),
+          `${percentile(all(run.quiet), 50).toFixed(1)} / ${percentile(all(run.attacked), 50).toFixed(1)} ms`,
+          ratios(50),
+          `${percentile(all(run.quiet), 99).toFixed(1)} / ${percentile(all(run.attacked), 99).toFixed(1)} ms`,
+          ratios(99),
+          String(run.failed),
+          `${idle.toFixed(0)} / ${run.peakMiB.toFixed(0)} / ${alive ? after.toFixed(0) : 'gone'} MiB`,
+        ]);
+        if (!alive) break;
+      }
+    } finally {
+      normal.close();
+      await stopNode(server);
+    }
+    console.log(
+      `\nhostile clients: a normal request (a kept day over HTTP/2, every 20 ms, from another ` +
+        `loopback address) with no attack and under each, ${ROUNDS} alternating rounds of ` +
+        `${QUIET_MS / 1000} s quiet and ${ATTACK_S - 1} s attacked; memory idle before, at ` +
+        `its peak, and ${SETTLE_MS / 1000} s after the last round:`,
+    );
+    table(
+      [
+        'attack',
+        'sent',
+        'p50 quiet / attacked',
+        'p50 ratio min/median/max',
+        'p99 quiet / attacked',
+        'p99 ratio min/median/max',
+        'failed',
+        'RSS idle / peak / after',
+      ],
+      rows,
+    );
+    console.log(
+      'target: ratios at most 3; RSS after within 100 MiB of idle; the server never gone',
+    );
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 const [mode, ...args] = process.argv.slice(2);
 if (mode === '--bare-server') bareServer(Number(args[0]), args[1]);
 else if (mode === '--feed-server') feedServer(Number(args[0]), args[1]);
@@ -1123,4 +1357,9 @@ else if (mode === '--make') {
   if (wanted('imports')) await imports();
   if (wanted('sources')) await sources();
   if (wanted('reader')) await readers();
+  // `node server/bench.ts attacks rapid-reset` runs only the attacks named.
+  if (wanted('attacks')) {
+    const named = ATTACKS.filter((attack) => args.includes(attack));
+    await hostileClients(mode === 'attacks' && named.length ? named : [...ATTACKS]);
+  }
 }

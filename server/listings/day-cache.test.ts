@@ -88,4 +88,19 @@ describe('the day cache', () => {
     assert.notEqual(renewed, old);
     assert.equal(JSON.parse(renewed.identity.toString()).length, 2);
   });
+  it('keeps a day only while it is asked for within its idle time, when it has one', async () => {
+    const cache = new DayCache(1 << 20, 40);
+    let makings = 0;
+    const make = () => (makings++, made(10));
+    await cache.get('bnt1/2030-01-01', 0, make);
+    await new Promise((done) => setTimeout(done, 20));
+    await cache.get('bnt1/2030-01-01', 0, make);
+    assert.equal(makings, 1, 'asked again within its idle time');
+    assert.ok(cache.has('bnt1/2030-01-01', 0));
+    await new Promise((done) => setTimeout(done, 60));
+    assert.ok(!cache.has('bnt1/2030-01-01', 0));
+    assert.equal(cache.size, 0);
+    await cache.get('bnt1/2030-01-01', 0, make);
+    assert.equal(makings, 2);
+  });
 });

@@ -157,6 +157,7 @@ interface Entry {
   generation: number;
   day: Promise<EncodedDay>;
   bytes: number;
+  usedAt: number;
 }
 
 /**
@@ -164,16 +165,25 @@ interface Entry {
  * from: when the listings change, an older body is built anew on its next request. A body
  * is kept from the moment it is asked to be made, so that requests meeting on a day not yet
  * made share the one making; one that fails to be made is not kept. The least recently used
- * bodies go once the cache holds more than its size.
+ * bodies go once the cache holds more than its size, and with `idleMs`, those not asked for
+ * that long.
  */
 export class DayCache {
   private readonly entries = new Map<string, Entry>();
   private held = 0;
 
   private readonly maxBytes: number;
+  private readonly idleMs: number;
 
-  constructor(maxBytes = 128 * 1024 * 1024) {
+  constructor(maxBytes = 128 * 1024 * 1024, idleMs = Infinity) {
     this.maxBytes = maxBytes;
+    this.idleMs = idleMs;
+  }
+
+  /** Whether the body of this generation is kept, made or being made. */
+  has(key: string, generation: number): boolean {
+    this.dropIdle();
+    return this.entries.get(key)?.generation === generation;
   }
 
   /** The bytes the kept bodies hold, with each entry's overhead. */
@@ -186,10 +196,12 @@ export class DayCache {
   }
 
   get(key: string, generation: number, make: () => Promise<EncodedDay>): Promise<EncodedDay> {
+    this.dropIdle();
     const found = this.entries.get(key);
     if (found) {
       this.entries.delete(key);
       if (found.generation === generation) {
+        found.usedAt = performance.now();
         this.entries.set(key, found);
         return found.day;
       }
@@ -209,10 +221,26 @@ export class DayCache {
         throw error;
       },
     );
-    const entry: Entry = { generation, day, bytes: 0 };
+    const entry: Entry = { generation, day, bytes: 0, usedAt: performance.now() };
     this.entries.set(key, entry);
     this.add(entry, ENTRY_OVERHEAD + key.length * 2);
     return day;
+  }
+
+  /** Forgets a body, made or not: requests already waiting for it still get it. */
+  drop(key: string): void {
+    const entry = this.entries.get(key);
+    if (entry) this.remove(key, entry);
+  }
+
+  /** The entries are in the order they were last asked for: the idle ones lead. */
+  private dropIdle(): void {
+    if (this.idleMs === Infinity) return;
+    const since = performance.now() - this.idleMs;
+    for (const [key, entry] of this.entries) {
+      if (entry.usedAt >= since) break;
+      this.remove(key, entry);
+    }
   }
 
   private remove(key: string, entry: Entry): void {

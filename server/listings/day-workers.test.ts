@@ -5,7 +5,7 @@ import { DayWorkers } from './day-workers.ts';
 import { generatedDays } from './generator.ts';
 
 describe('the day workers', () => {
-  it('make days asked for together on their threads, one too large for a thread here, and go on with a new thread', async () => {
+  it('make days asked for together on their threads, one too large for them on a thread of its own, and go on with a new thread', async () => {
     const workers = new DayWorkers(1, { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 24 });
     const posterBase = '/korvane/posters/';
     const generated = (dateKey: string) => ({

@@ -57,10 +57,27 @@ export async function makeDay(recipe: DayRecipe, wanted?: Coding): Promise<MadeD
 
 /**
  * A thread's heap, kept small: under a flood of days each grew to some 140 MiB, most of it
- * the young generation, where a day needs a few. A day too large for it (the import lets
- * one hold 16 million characters) is made on the calling thread instead.
+ * the young generation, where a day needs a few.
  */
 const THREAD_HEAP = { maxYoungGenerationSizeMb: 16, maxOldGenerationSizeMb: 64 };
+
+/**
+ * A day whose text passes this (a usual one holds some tens of kilobytes; the import lets
+ * one hold 16 million characters) is made, and a body this large compressed, on a thread
+ * of its own, one after another: a few clients asking for such days then hold one thread
+ * and its heap, never the event loop or the threads that make the other days.
+ */
+export const LARGE_BYTES = 1 << 20;
+/** What a 16-million-character day needs to be read and written, with room to spare. */
+const LARGE_HEAP = { maxYoungGenerationSizeMb: 32, maxOldGenerationSizeMb: 768 };
+/** The large days' thread ends once idle this long, and gives its heap back. */
+const LARGE_IDLE_MS = 10_000;
+
+function recipeBytes(recipe: DayRecipe): number {
+  if ('json' in recipe) return recipe.json.length;
+  if ('xmltv' in recipe) return recipe.xmltv.texts.reduce((sum, day) => sum + day.text.length, 0);
+  return 0;
+}
 
 const isOutOfMemory = (error: unknown) =>
   (error as { code?: string } | undefined)?.code === 'ERR_WORKER_OUT_OF_MEMORY';
@@ -90,11 +107,19 @@ export class DayWorkers {
   private queued: { here: () => void; there: () => void }[] = [];
   private nextId = 0;
   private closed = false;
+  /** The thread for large days, while it has work or has had some lately. */
+  private large?: { workers: DayWorkers; jobs: number; idle?: NodeJS.Timeout };
 
   private readonly heap: ResourceLimits;
+  private readonly largeHeap: ResourceLimits;
 
-  constructor(size = Math.max(1, Math.min(4, availableParallelism() - 1)), heap = THREAD_HEAP) {
+  constructor(
+    size = Math.max(1, Math.min(4, availableParallelism() - 1)),
+    heap: ResourceLimits = THREAD_HEAP,
+    largeHeap: ResourceLimits = LARGE_HEAP,
+  ) {
     this.heap = heap;
+    this.largeHeap = largeHeap;
     for (let i = 0; i < size; i++) this.threads.push(this.start());
   }
 
@@ -104,43 +129,66 @@ export class DayWorkers {
       // Nothing to compress (an empty day, most often): the way there would cost more.
       return makeDay(recipe);
     }
+    const job = { make: recipe, wanted };
+    if (recipeBytes(recipe) > LARGE_BYTES) return this.onLargeThread(job).then(madeOf);
     return this.schedule(
       () => makeDay(recipe, wanted),
-      async () => {
-        const outcome = await this.run({ make: recipe, wanted });
-        if (!('identity' in outcome)) throw new Error('a day worker answered out of turn');
-        const { identity, tag, form } = outcome;
-        return {
-          identity: received(identity),
-          tag,
-          form: form && { coding: form.coding, body: received(form.body) },
-        };
-      },
+      async () => madeOf(await this.run(job)),
+      () => this.onLargeThread(job).then(madeOf),
     );
   }
 
   /** A body compressed in a coding, at the qualities for bodies made on a request. */
   pack(body: Buffer, coding: Coding): Promise<Buffer> {
+    const job = { pack: body, coding };
+    if (body.length > LARGE_BYTES) return this.onLargeThread(job).then(packedOf);
     return this.schedule(
       () => compress(body, coding, ON_REQUEST[coding]),
-      async () => {
-        const outcome = await this.run({ pack: body, coding });
-        if (!('body' in outcome)) throw new Error('a day worker answered out of turn');
-        return received(outcome.body);
-      },
+      async () => packedOf(await this.run(job)),
+      () => this.onLargeThread(job).then(packedOf),
     );
+  }
+
+  /**
+   * Work for the large days' thread, which starts when first needed and ends once idle. A
+   * day too large even for it fails: never made on the event loop, where it would stall
+   * every other request and could take the process's heap with it.
+   */
+  private async onLargeThread(job: Omit<Job, 'id'>): Promise<Outcome> {
+    if (this.closed) throw new Error('the day workers are closed');
+    const lane = (this.large ??= {
+      workers: new DayWorkers(1, this.largeHeap, this.largeHeap),
+      jobs: 0,
+    });
+    clearTimeout(lane.idle);
+    lane.jobs++;
+    try {
+      await lane.workers.ready();
+      return await lane.workers.run(job);
+    } finally {
+      if (--lane.jobs === 0) {
+        lane.idle = setTimeout(() => {
+          if (this.large === lane) this.large = undefined;
+          void lane.workers.close();
+        }, LARGE_IDLE_MS).unref();
+      }
+    }
   }
 
   /**
    * Work asked for in one turn of the event loop goes to the threads together. Asked for
    * alone while they are idle, and still alone a turn later, it is done here: the way to a
-   * thread and back, waking both, cost a day alone about 0.7 ms, more than it saves. On a
-   * thread, work that is too large for its heap is done here too.
+   * thread and back, waking both, cost a day alone about 0.7 ms, more than it saves. Work
+   * that proves too large for a thread's heap goes to the large days' thread.
    */
-  private schedule<T>(here: () => Promise<T>, there: () => Promise<T>): Promise<T> {
+  private schedule<T>(
+    here: () => Promise<T>,
+    there: () => Promise<T>,
+    large: () => Promise<T>,
+  ): Promise<T> {
     const onThread = () =>
       there().catch((error: unknown) => {
-        if (isOutOfMemory(error)) return here();
+        if (isOutOfMemory(error)) return large();
         throw error;
       });
     return new Promise<T>((done, fail) => {
@@ -174,7 +222,13 @@ export class DayWorkers {
   /** Ends the threads; work still pending fails. */
   async close(): Promise<void> {
     this.closed = true;
-    await Promise.all(this.threads.map((thread) => thread.worker.terminate()));
+    const large = this.large;
+    this.large = undefined;
+    if (large) clearTimeout(large.idle);
+    await Promise.all([
+      ...this.threads.map((thread) => thread.worker.terminate()),
+      large?.workers.close(),
+    ]);
   }
 
   private run(job: Omit<Job, 'id'>): Promise<Outcome> {
@@ -216,6 +270,8 @@ export class DayWorkers {
     const lost = (error: Error) => {
       if (thread.stopped) return;
       thread.stopped = true;
+      // Told, as the work it held fails: a thread lost to its heap would otherwise be silent.
+      if (!this.closed) console.error(`Зорвика: a day worker stopped: ${error.message}`);
       ran();
       for (const waiting of thread.pending.values()) waiting.fail(error);
       thread.pending.clear();
@@ -226,6 +282,21 @@ export class DayWorkers {
     worker.on('exit', (code) => lost(new Error(`a day worker stopped (${code})`)));
     return thread;
   }
+}
+
+function madeOf(outcome: Outcome): MadeDay {
+  if (!('identity' in outcome)) throw new Error('a day worker answered out of turn');
+  const { identity, tag, form } = outcome;
+  return {
+    identity: received(identity),
+    tag,
+    form: form && { coding: form.coding, body: received(form.body) },
+  };
+}
+
+function packedOf(outcome: Outcome): Buffer {
+  if (!('body' in outcome)) throw new Error('a day worker answered out of turn');
+  return received(outcome.body);
 }
 
 let shared: DayWorkers | undefined;

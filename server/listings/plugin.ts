@@ -1,14 +1,16 @@
 import cors from '@fastify/cors';
 import { hash, timingSafeEqual } from 'node:crypto';
-import { setTimeout as sleep } from 'node:timers/promises';
+import { setImmediate, setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CHANNELS } from '../../common/channel-catalogue.ts';
 import { isDateKey } from '../../common/date-key.ts';
+import { clientGone } from '../http-limits.ts';
 import { DayCache, EncodedDay, type Coding, type Packer } from './day-cache.ts';
 import { dayWorkers, type DayRecipe } from './day-workers.ts';
 import { BrokenFixture, readFixture, type Fixture } from './fixtures.ts';
 import { isPosterName, posterSvg } from './posters.ts';
 import { guideDays } from './sofia-clock.ts';
+import { IMPORT_LIMITS } from './xmltv/limits.ts';
 import type { XmltvSource } from './xmltv/source.ts';
 
 export interface ListingsOptions {
@@ -22,6 +24,15 @@ export interface ListingsOptions {
    */
   publicUrl?: string;
 }
+
+/**
+ * What the days outside the guide's window may hold, and how long one is kept unasked. Only
+ * a large day is kept: a small one is made again in a millisecond or two, and a flood of
+ * them kept would be paid for in memory.
+ */
+const RECENT_BYTES = 64 * 1024 * 1024;
+const RECENT_IDLE_MS = 30_000;
+const RECENT_LEAST_BYTES = 256 * 1024;
 
 const CHANNEL_ID = /^[A-Za-z0-9]{3,8}$/;
 const dateKeys = new Set<string>();
@@ -91,6 +102,18 @@ function errorBody(reply: FastifyReply, status: number, error: string, message: 
   return reply.code(status).type('application/json; charset=utf-8').send({ error, message });
 }
 
+/**
+ * What the files together may hold of one channel-day, in bytes of text: each file is held
+ * to the import's limit in characters, which UTF-8 writes in up to three bytes, and a day
+ * past it could need more than the large days' thread may take.
+ */
+const MOST_DAY_BYTES = 4 * IMPORT_LIMITS.dayChars;
+
+class DayTooLarge extends Error {}
+
+const tooLarge = (reply: FastifyReply, key: string) =>
+  errorBody(reply, 503, 'Day Too Large', `The files hold more for ${key} than one day may hold.`);
+
 /** The stand-in for the Korvane listings service: one channel's day per request. */
 export async function listingsPlugin(
   app: FastifyInstance,
@@ -114,18 +137,16 @@ export async function listingsPlugin(
   const recipe = (channelId: string, dateKey: string): DayRecipe => {
     if (!xmltv) return { generated: { posterBase, channelId, dateKey } };
     const texts = xmltv.dayTexts(channelId, dateKey);
+    const bytes = texts.reduce((sum, text) => sum + text.text.length, 0);
+    if (bytes > MOST_DAY_BYTES) throw new DayTooLarge(`${channelId}/${dateKey}`);
     return texts.length ? { xmltv: { channelId, dateKey, texts } } : { json: '[]' };
   };
-  // Days outside the cache, while they are made, so that requests that meet share one.
-  const making = new Map<string, Promise<EncodedDay>>();
-  const shared = (key: string, make: () => Promise<EncodedDay>) => {
-    let day = making.get(key);
-    if (!day) {
-      day = make().finally(() => making.delete(key));
-      making.set(key, day);
-    }
-    return day;
-  };
+  // Refused once, a day is refused at once until the listings change.
+  const refused = new Set<string>();
+  // Days outside the guide's window while they are made, so that requests that meet on one
+  // share its making, and large ones a while after, so that a client asking for one in a
+  // loop is answered from here.
+  const recent = new DayCache(RECENT_BYTES, RECENT_IDLE_MS);
 
   // Any origin: the key travels in a header, never in a cookie.
   await app.register(cors, {
@@ -186,12 +207,27 @@ export async function listingsPlugin(
       const make = async () =>
         new EncodedDay(await workers.make(recipe(channelId, dateKey), ahead), pack);
       const key = `${channelId}/${dateKey}`;
+      if (refused.has(`${generation()}|${key}`)) return tooLarge(reply, key);
       // Any date may be asked for, but the guide asks only for the days it shows: only
-      // those are kept, so a flood of other dates costs work, never memory.
-      const day = guideDays(Date.now()).includes(dateKey)
-        ? cache.get(key, generation(), make)
-        : shared(`${generation()}|${key}`, make);
-      return sendDay(request, reply, await day, wanted);
+      // those are kept long, so a flood of other dates costs work, never much memory.
+      const days = guideDays(Date.now()).includes(dateKey) ? cache : recent;
+      if (!days.has(key, generation())) {
+        // A day is made only for a client still there: over HTTP/2 a turn later, as a reset
+        // comes in the same read as the stream it ends; a pipelining socket holds only a few.
+        if (request.raw.httpVersionMajor === 2) await setImmediate();
+        if (clientGone(request)) return reply.hijack();
+      }
+      let day: EncodedDay;
+      try {
+        day = await days.get(key, generation(), make);
+        if (days === recent && day.identity.length < RECENT_LEAST_BYTES) recent.drop(key);
+      } catch (error) {
+        if (!(error instanceof DayTooLarge)) throw error;
+        if (refused.size >= 1_000) refused.clear();
+        refused.add(`${generation()}|${key}`);
+        return tooLarge(reply, key);
+      }
+      return sendDay(request, reply, day, wanted);
     },
   );
 
