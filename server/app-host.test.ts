@@ -52,6 +52,15 @@ describe('app host', () => {
     }
   });
 
+  it('answers the sources status at the root as beside the listings, without the key', async () => {
+    for (const path of ['/status', '/korvane/status']) {
+      const response = await fetch(base + path);
+      assert.equal(response.status, 200, path);
+      assert.equal(response.headers.get('cache-control'), 'no-store', path);
+      assert.deepEqual(await response.json(), { ok: true, sources: [] }, path);
+    }
+  });
+
   it('lets only the service worker fetch pictures from https hosts for the page', async () => {
     const connectSrc = async (path: string) => {
       const response = await fetch(base + path);

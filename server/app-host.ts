@@ -18,7 +18,7 @@ import {
   watchClients,
   type ClientLimits,
 } from './http-limits.ts';
-import { listingsPlugin } from './listings/plugin.ts';
+import { listingsPlugin, sendStatus } from './listings/plugin.ts';
 import type { XmltvSource } from './listings/xmltv/source.ts';
 
 export interface HostOptions {
@@ -190,6 +190,8 @@ export async function buildServer(options: HostOptions): Promise<FastifyInstance
     xmltv: options.xmltv,
     publicUrl: options.publicUrl,
   });
+  // Where a monitor looks first: the same document as beside the listings.
+  app.get('/status', async (_request, reply) => sendStatus(reply, options.xmltv));
   // The build leaves .br and .gz forms beside its files; they go out as they are, and only
   // a file without them is compressed on the fly.
   await app.register(fastifyStatic, {

@@ -232,14 +232,7 @@ export async function listingsPlugin(
   );
 
   // For monitoring, without the key: it tells what is read and from where, never a secret.
-  app.get('/status', async (_request, reply) => {
-    const status = xmltv?.status() ?? { ok: true, sources: [] };
-    return reply
-      .code(status.ok ? 200 : 503)
-      .type('application/json; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .send(status);
-  });
+  app.get('/status', async (_request, reply) => sendStatus(reply, xmltv));
 
   app.get<{ Params: { name: string } }>('/posters/:name', async (request, reply) => {
     const { name } = request.params;
@@ -249,4 +242,17 @@ export async function listingsPlugin(
       .header('Cache-Control', 'public, max-age=86400, immutable')
       .send(posterSvg(name));
   });
+}
+
+/**
+ * The sources' status document: 200 while every source has been read, 503 while one never
+ * has. For monitoring, without the key: it tells what is read and from where, never a secret.
+ */
+export function sendStatus(reply: FastifyReply, xmltv: XmltvSource | undefined): FastifyReply {
+  const status = xmltv?.status() ?? { ok: true, sources: [] };
+  return reply
+    .code(status.ok ? 200 : 503)
+    .type('application/json; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .send(status);
 }
