@@ -44,6 +44,7 @@ import { chromiumPath } from '../scripts/chromium-path.ts';
 import { generateDay } from '../server/listings/generator.ts';
 import { channelRow } from './floor/channel-rows.ts';
 import { median, shiftClock } from './ratio-table.ts';
+import { workerHoldsTheApp } from './phone-page.ts';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const appDir = resolve(root, process.env['BENCH_APP_DIR'] ?? 'dist/zorvika/browser');
@@ -429,16 +430,6 @@ async function schedule(browser: Browser, side: Side) {
   }
 }
 
-/** Every file the guide's service worker fetches at install, as its manifest lists them. */
-function prefetchedFiles(): string[] {
-  const manifest = JSON.parse(readFileSync(join(appDir, 'ngsw.json'), 'utf8')) as {
-    assetGroups: { installMode: string; urls: string[] }[];
-  };
-  return manifest.assetGroups
-    .filter((group) => group.installMode === 'prefetch')
-    .flatMap((group) => group.urls);
-}
-
 /**
  * The channel list opened a second time: the guide once its service worker controls the
  * page and holds every file it prefetches, the floor from the browser's HTTP cache. The
@@ -454,17 +445,7 @@ async function returnVisit(browser: Browser, side: Side) {
     await first.goto(side.channelList);
     if (guide) {
       // Registered once the app is stable, which its last rows may hold off for a while.
-      await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-        timeout: 60_000,
-      });
-      await first.waitForFunction(
-        async (urls) => {
-          for (const url of urls) if (!(await caches.match(url))) return false;
-          return true;
-        },
-        prefetchedFiles(),
-        { timeout: 60_000, polling: 500 },
-      );
+      await workerHoldsTheApp(first, appDir);
     } else {
       await first.waitForLoadState('load');
     }

@@ -6,7 +6,7 @@
 // headless as a Pixel 7 under 4× CPU throttling, over alternating rounds.
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { type ChildProcess } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +16,7 @@ import { FIXED_CHANNELS } from '../common/fixed-channels.ts';
 import { freePorts, startHost, stopNode } from '../server/host-process.ts';
 import { chromiumPath } from '../scripts/chromium-path.ts';
 import { median, shiftClock } from './ratio-table.ts';
+import { workerHoldsTheApp } from './phone-page.ts';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const appDir = resolve(root, process.env['BENCH_APP_DIR'] ?? 'dist/zorvika/browser');
@@ -96,16 +97,6 @@ async function perDayWritten(page: Page, measure: string): Promise<number> {
   return days === 0 ? Number.NaN : time / days;
 }
 
-/** Every file the guide's service worker fetches at install, as its manifest lists them. */
-function prefetchedFiles(): string[] {
-  const manifest = JSON.parse(readFileSync(join(appDir, 'ngsw.json'), 'utf8')) as {
-    assetGroups: { installMode: string; urls: string[] }[];
-  };
-  return manifest.assetGroups
-    .filter((group) => group.installMode === 'prefetch')
-    .flatMap((group) => group.urls);
-}
-
 /** The records kept in the guide's store: their count and what the budget counts of them. */
 function keptInStore(page: Page): Promise<{ days: number; bytes: number }> {
   return page.evaluate(
@@ -144,17 +135,7 @@ async function guideRound(browser: Browser, origin: string): Promise<GuideSample
     const first = await throttledPage(context);
     await first.goto('/tabs/tab2');
     const firstRows = await rowsAt(first);
-    await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: 60_000,
-    });
-    await first.waitForFunction(
-      async (urls) => {
-        for (const url of urls) if (!(await caches.match(url))) return false;
-        return true;
-      },
-      prefetchedFiles(),
-      { timeout: 60_000, polling: 500 },
-    );
+    await workerHoldsTheApp(first, appDir);
     await first.waitForTimeout(Math.max(KEPT_BY_MS, WORKER_SETTLES_MS));
     const keepPerDay = await perDayWritten(first, 'zorvika:kept-days-written');
     const firstWrite = await first.evaluate(
