@@ -54,6 +54,25 @@ const ids = (programmes: readonly { record: { Event?: { EventId?: unknown } | nu
   programmes.map((p) => p.record.Event?.EventId);
 
 describe('ListingsTimeline', () => {
+  it('joins a running order again only when one of its lists has changed', async () => {
+    const { timeline, listings } = setUp();
+    timeline.fetch('bnt1', '2025-06-11');
+    timeline.fetch('bnt1', '2025-06-12');
+    listings.sent[0].answer(NIGHT);
+    listings.sent[1].answer(MORNING);
+    await settle();
+    const keys = ['2025-06-11', '2025-06-12'];
+    const first = timeline.runningOrder('bnt1', keys);
+    expect(timeline.runningOrder('bnt1', keys)).toBe(first);
+
+    timeline.fetch('bnt1', '2025-06-12');
+    listings.sent[2].answer(list([4, '2025-06-12T05:55:00', '2025-06-12T07:00:00']));
+    await settle();
+    const again = timeline.runningOrder('bnt1', keys);
+    expect(again).not.toBe(first);
+    expect(ids(again)).toEqual([1, 4]);
+  });
+
   it('sends every fetch, and answers a span from whichever lists hold it', async () => {
     const { timeline, listings } = setUp();
     timeline.fetch('bnt1', '2025-06-11');

@@ -41,6 +41,11 @@ export class ListingsTimeline {
    * request (another screen's) fails.
    */
   private readonly heldTurn = new Map<string, number>();
+  /** The last running order joined for each channel, with the lists it was joined from. */
+  private readonly orders = new Map<
+    string,
+    { lists: readonly HeldList[]; order: readonly Programme[] }
+  >();
   private turns = 0;
 
   /** Sends the request, as the listings client does for every call, and keeps its day list. */
@@ -63,11 +68,23 @@ export class ListingsTimeline {
   }
 
   /** A channel's programmes from the lists of these date keys that are held, as one running order. */
-  runningOrder(channelId: string, dateKeys: readonly string[]): Programme[] {
+  runningOrder(channelId: string, dateKeys: readonly string[]): readonly Programme[] {
     const lists = dateKeys
       .map((dateKey) => this.list(channelId, dateKey))
       .filter((list) => list !== undefined);
-    return runningOrder(lists);
+    // Every minute now on air asks again for each channel's order over the same lists:
+    // joined afresh, that was most of the minute's work.
+    const known = this.orders.get(channelId);
+    if (
+      known !== undefined &&
+      known.lists.length === lists.length &&
+      known.lists.every((list, i) => list === lists[i])
+    ) {
+      return known.order;
+    }
+    const order = runningOrder(lists);
+    this.orders.set(channelId, { lists, order });
+    return order;
   }
 
   /**
@@ -109,6 +126,7 @@ export class ListingsTimeline {
         slot.set(undefined);
         this.held.delete(key);
         this.heldTurn.delete(key);
+        this.orders.delete(key.slice(0, key.lastIndexOf('/')));
       }
     }
   }
