@@ -141,6 +141,8 @@ test.describe('reminders from a cell', () => {
     await expect(news.locator('.guide-cell-bell')).toBeVisible();
     // The press opened the sheet and not the details.
     await expect(page).toHaveURL(/\/guide\?/);
+    // The sheet has gone once its leaving is over; a busy machine takes a while.
+    await expect(sheet(page)).toHaveCount(0);
 
     const night = cellOf(page, 'Нощен блок');
     await night.scrollIntoViewIfNeeded();

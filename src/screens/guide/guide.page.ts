@@ -111,7 +111,8 @@ export class GuidePage implements OnInit, ViewWillLeave {
   private readonly destroyRef = inject(DestroyRef);
   private readonly connection = inject(Connection);
   private readonly reminderSheet = inject(ReminderSheet);
-  private lastRemind = { eventId: '', at: -Infinity };
+  /** A sheet on its way: the grid opens no second one beside it. */
+  private sheetOpening = false;
 
   /** The present, renewed on the minute so that the now line and the marks move. */
   private readonly opened = this.present.read();
@@ -268,19 +269,20 @@ export class GuidePage implements OnInit, ViewWillLeave {
   /** The reminder sheet of a programme still to come; one that has begun has none. */
   protected remind(channelId: string, cell: GuideCell): void {
     if (cell.eventId === '' || cell.start <= this.now()) return;
-    // A held touch, the key and the browser's own context menu can each ask for the
-    // sheet of one cell in the same moment: it opens once.
-    const at = performance.now();
-    if (this.lastRemind.eventId === cell.eventId && at - this.lastRemind.at < 1000) return;
-    this.lastRemind = { eventId: cell.eventId, at };
-    void this.reminderSheet.presentActionSheet(
-      { key: this.present.moment().localISOTime, confirm: true },
-      cell.startText,
-      cell.title,
-      cell.eventId,
-      channelTitle(channelId),
-      { channelId, dateKey: cell.dateKey },
-    );
+    // A held touch, the key and the browser's own context menu can each ask for a sheet
+    // in the same moment: one opens.
+    if (this.sheetOpening) return;
+    this.sheetOpening = true;
+    void this.reminderSheet
+      .presentActionSheet(
+        { key: this.present.moment().localISOTime, confirm: true },
+        cell.startText,
+        cell.title,
+        cell.eventId,
+        channelTitle(channelId),
+        { channelId, dateKey: cell.dateKey },
+      )
+      .finally(() => (this.sheetOpening = false));
   }
 
   protected retry(channelId: string): void {
