@@ -1,4 +1,5 @@
 import { build } from 'esbuild';
+import { cpSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,4 +20,20 @@ export async function bundleFloorScripts(names: readonly string[], outdir: strin
     alias: FLOOR_ALIASES,
     logLevel: 'warning',
   });
+}
+
+/**
+ * A floor folder for one page: the guide's assets from `appDir`, the page and its style
+ * from bench/floor, and the page's script bundled beside them.
+ */
+export async function buildFloorPage(
+  dir: string,
+  appDir: string,
+  page: string,
+  script: string,
+): Promise<void> {
+  mkdirSync(dir, { recursive: true });
+  cpSync(join(appDir, 'assets'), join(dir, 'assets'), { recursive: true });
+  for (const name of [page, 'floor.css']) cpSync(join(floor, name), join(dir, name));
+  await bundleFloorScripts([script], dir);
 }

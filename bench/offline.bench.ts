@@ -6,11 +6,11 @@
 // headless as a Pixel 7 under 4× CPU throttling, over alternating rounds.
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { type ChildProcess } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { bundleFloorScripts } from './floor-bundle.ts';
+import { buildFloorPage } from './floor-bundle.ts';
 import { CHANNELS } from '../common/channel-catalogue.ts';
 import { FIXED_CHANNELS } from '../common/fixed-channels.ts';
 import { freePorts, startHost, stopNode } from '../server/host-process.ts';
@@ -302,22 +302,13 @@ function report(guide: GuideSample[], floor: FloorSample[]): void {
   );
 }
 
-/** The floor page bundled with the guide's pure functions, as the other floors are. */
-async function buildFloor(dir: string): Promise<void> {
-  const floor = join(root, 'bench/floor');
-  mkdirSync(dir, { recursive: true });
-  cpSync(join(appDir, 'assets'), join(dir, 'assets'), { recursive: true });
-  for (const name of ['now-on-air-kept.html', 'floor.css'])
-    cpSync(join(floor, name), join(dir, name));
-  await bundleFloorScripts(['now-on-air-kept.ts'], dir);
-}
-
 const work = mkdtempSync(join(tmpdir(), 'zorvika-offline-'));
 const servers: ChildProcess[] = [];
 let browser: Browser | undefined;
 try {
   const floorDir = join(work, 'floor');
-  await buildFloor(floorDir);
+  // The floor page bundled with the guide's pure functions, as the other floors are.
+  await buildFloorPage(floorDir, appDir, 'now-on-air-kept.html', 'now-on-air-kept.ts');
   // Both sides take the stand-in's generated days, for any day asked.
   const [guidePort, floorPort] = await freePorts(2);
   servers.push(

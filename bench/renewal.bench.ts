@@ -7,11 +7,11 @@
 // sides ask for the new TV day's 32 days.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { type ChildProcess } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { bundleFloorScripts } from './floor-bundle.ts';
+import { buildFloorPage } from './floor-bundle.ts';
 import { FIXED_CHANNELS } from '../common/fixed-channels.ts';
 import { freePorts, startHost, stopNode } from '../server/host-process.ts';
 import { chromiumPath } from '../scripts/chromium-path.ts';
@@ -197,13 +197,8 @@ function percentile(values: number[], fraction: number): number {
 
 /** The floor page bundled with the guide's pure functions, as the browser part's floors are. */
 async function buildFloor(dir: string): Promise<void> {
-  const floor = join(root, 'bench/floor');
-  mkdirSync(dir, { recursive: true });
-  cpSync(join(appDir, 'assets'), join(dir, 'assets'), { recursive: true });
-  for (const name of ['now-on-air-live.html', 'floor.css'])
-    cpSync(join(floor, name), join(dir, name));
+  await buildFloorPage(dir, appDir, 'now-on-air-live.html', 'now-on-air-live.ts');
   writeFileSync(join(dir, 'blank.html'), '<!doctype html><title>harness</title>');
-  await bundleFloorScripts(['now-on-air-live.ts'], dir);
 }
 
 const work = mkdtempSync(join(tmpdir(), 'zorvika-renewal-'));
